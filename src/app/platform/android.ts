@@ -1,0 +1,13 @@
+import { Provider } from '@angular/core';
+import { DEVICE } from './device';
+import { AndroidDevice } from './device.android';
+import { KEY_VALUE_STORE } from './store';
+import { PreferencesKeyValueStore } from './store.android';
+
+/** The Capacitor plugins of the Android app. */
+export function androidPlatform(): Provider[] {
+  return [
+    { provide: KEY_VALUE_STORE, useClass: PreferencesKeyValueStore },
+    { provide: DEVICE, useClass: AndroidDevice },
+  ];
+}

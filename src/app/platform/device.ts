@@ -1,0 +1,13 @@
+import { InjectionToken } from '@angular/core';
+
+/** Readiness, the platform test, the status bar and the splash screen. */
+export interface Device {
+  /** Resolves once the device reports it is ready; at once where there is nothing to wait for. */
+  ready(): Promise<void>;
+  isAndroid(): boolean;
+  setStatusBarOverlay(overlay: boolean): Promise<void>;
+  setStatusBarColor(color: string): Promise<void>;
+  hideSplash(): Promise<void>;
+}
+
+export const DEVICE = new InjectionToken<Device>('Device');

@@ -1,0 +1,9 @@
+import { Provider } from '@angular/core';
+import { DEVICE } from './device';
+import { SimulatedDevice } from './device.sim';
+import { webPlatform } from './web';
+
+/** The web build pretending to be an Android device, with visible stand-ins for the ad plugins. */
+export function simulatedPlatform(): Provider[] {
+  return [...webPlatform(), { provide: DEVICE, useClass: SimulatedDevice }];
+}
