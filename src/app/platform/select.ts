@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { webPlatform } from './web';
 
 interface CapacitorGlobal {
   getPlatform?: () => string;
@@ -25,6 +26,6 @@ export async function platformProviders(simulateSetting: boolean): Promise<Provi
     case 'simulated':
       return (await import('./sim')).simulatedPlatform();
     default:
-      return (await import('./web')).webPlatform();
+      return webPlatform();
   }
 }

@@ -1,0 +1,63 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { IonNav, ModalController } from '@ionic/angular';
+
+/** A screen, or a loader for one, so screens off the start path are fetched when first opened. */
+export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
+export type ScreenParams = Record<string, unknown>;
+
+export interface PushOptions {
+  animate?: boolean;
+  /** "left" slides the new screen in from the right, as a forward push does. */
+  direction?: string;
+}
+
+const isLoader = (ref: ScreenRef): ref is () => Promise<Type<unknown>> => !('ɵcmp' in ref);
+
+/**
+ * The screen stack and the modal layer. Screens get their parameters through `NavParams` and
+ * their notifications as Ionic's page hooks: loaded is ngAfterViewInit, entered ionViewWillEnter,
+ * left ionViewWillLeave, destroyed ngOnDestroy.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly modals = inject(ModalController);
+  private nav?: IonNav;
+  private readonly openModals: HTMLIonModalElement[] = [];
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  async push(screen: ScreenRef, params?: ScreenParams, options: PushOptions = {}): Promise<void> {
+    const component = await resolveScreen(screen);
+    await this.nav?.push(component, params, {
+      animated: options.animate ?? true,
+      direction: options.direction === 'back' ? 'back' : 'forward',
+    });
+  }
+
+  /** Closes the top modal screen if one is open, otherwise removes the top pushed screen. */
+  async pop(): Promise<void> {
+    const modal = this.openModals.pop();
+    if (modal) {
+      await modal.dismiss();
+    } else {
+      await this.nav?.pop();
+    }
+  }
+
+  async openModal(screen: ScreenRef, params?: ScreenParams, cssClass = 'app-modal'): Promise<void> {
+    const component = await resolveScreen(screen);
+    const modal = await this.modals.create({ component, componentProps: params, cssClass });
+    this.openModals.push(modal);
+    void modal.onWillDismiss().then(() => {
+      const index = this.openModals.indexOf(modal);
+      if (index >= 0) this.openModals.splice(index, 1);
+    });
+    await modal.present();
+  }
+}
+
+function resolveScreen(screen: ScreenRef): Promise<Type<unknown>> {
+  return isLoader(screen) ? screen() : Promise.resolve(screen);
+}

@@ -1,0 +1,94 @@
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ModalController, ToastController } from '@ionic/angular';
+import { CLOCK } from './platform/clock';
+import { FakeClock } from './platform/clock.fake';
+import { DEVICE } from './platform/device';
+import { FakeDevice } from './platform/device.fake';
+import { LOG } from './platform/log';
+import { FakeLog } from './platform/log.fake';
+import { RANDOM } from './platform/random';
+import { FakeRandom } from './platform/random.fake';
+import { KEY_VALUE_STORE } from './platform/store';
+import { FakeKeyValueStore } from './platform/store.fake';
+import { StoreService } from './state/store';
+
+/** An Ionic overlay as the app's code sees it, recording what it was created with. */
+export class FakeOverlay {
+  presented = false;
+  dismissed = false;
+  private resolveDismiss!: (data: { role?: string }) => void;
+  private readonly dismissal = new Promise<{ role?: string }>((resolve) => (this.resolveDismiss = resolve));
+  constructor(readonly options: Record<string, unknown>) {}
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
+    this.dismissed = true;
+    this.resolveDismiss({ role });
+    return true;
+  }
+  onWillDismiss(): Promise<{ role?: string }> {
+    return this.dismissal;
+  }
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.dismissal;
+  }
+}
+
+/** Stands in for Ionic's Toast, Alert and Modal controllers. */
+export class FakeOverlayController {
+  readonly created: FakeOverlay[] = [];
+  constructor(private readonly log?: FakeLog, private readonly kind = 'overlay') {}
+  async create(options: Record<string, unknown>): Promise<FakeOverlay> {
+    const overlay = new FakeOverlay(options);
+    this.created.push(overlay);
+    this.log?.lines.push(`${this.kind}: ${String(options['header'] ?? options['message'] ?? '')}`);
+    return overlay;
+  }
+}
+
+export interface ServiceHarness {
+  store: FakeKeyValueStore;
+  clock: FakeClock;
+  log: FakeLog;
+  device: FakeDevice;
+  toasts: FakeOverlayController;
+  alerts: FakeOverlayController;
+  modals: FakeOverlayController;
+}
+
+/**
+ * Sets up TestBed with fake ports and overlay controllers and loads the store, as the app's
+ * initializer does before the first screen.
+ */
+export async function setUpServices(
+  options: { stored?: Record<string, string>; now?: Date; draws?: number[]; providers?: Provider[] } = {},
+): Promise<ServiceHarness> {
+  const log = new FakeLog();
+  const harness: ServiceHarness = {
+    store: new FakeKeyValueStore(options.stored),
+    clock: new FakeClock(options.now),
+    log,
+    device: new FakeDevice(),
+    toasts: new FakeOverlayController(log, 'toast'),
+    alerts: new FakeOverlayController(log, 'alert'),
+    modals: new FakeOverlayController(log, 'modal'),
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: harness.store },
+      { provide: CLOCK, useValue: harness.clock },
+      { provide: LOG, useValue: harness.log },
+      { provide: DEVICE, useValue: harness.device },
+      { provide: RANDOM, useValue: new FakeRandom(options.draws ?? [0]) },
+      { provide: ToastController, useValue: harness.toasts },
+      { provide: AlertController, useValue: harness.alerts },
+      { provide: ModalController, useValue: harness.modals },
+      ...(options.providers ?? []),
+    ],
+  });
+  await TestBed.inject(StoreService).load();
+  return harness;
+}

@@ -1,0 +1,77 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { LOG } from '../platform/log';
+import { environment } from '../../environments/environment';
+
+/** A video record of the media server. */
+export interface MediaItem {
+  media_id: number | string;
+  thumb_nail: string;
+  imagehw: string;
+  VIEW: number | string;
+  LIKE?: number | string;
+  media_file_name: string;
+}
+
+/** The media server's reply envelope; `status` 1 (number or text) means success. */
+export interface ApiReply<T = unknown> {
+  status?: number | string;
+  data?: T;
+}
+
+/** Resolves a setting's origin: empty means the page's own origin. */
+export function originOf(setting: string): string {
+  return setting || (typeof location === 'undefined' ? '' : location.origin);
+}
+
+/** The app's one client of the media server. */
+@Injectable({ providedIn: 'root' })
+export class HttpProvider {
+  private readonly http = inject(HttpClient);
+  private readonly log = inject(LOG);
+
+  readonly baseUrl = `${originOf(environment.mediaServerOrigin)}/app/Api/`;
+  readonly mediaBaseUrl = `${originOf(environment.mediaServerOrigin)}/app/uploads/media/`;
+  readonly thumbnailBaseUrl = `${originOf(environment.mediaServerOrigin)}/app/thumbs/`;
+
+  /** GET relative to the API address; the reply body parsed as JSON. */
+  getHttp<T = unknown>(path: string): Promise<T> {
+    const url = this.baseUrl + path;
+    this.log.log('Called url: ' + url);
+    return fetchJson<T>(this.http, 'GET', url);
+  }
+
+  /** POST of a body the caller has already form-encoded. */
+  postHttp<T = unknown>(path: string, body: string): Promise<T> {
+    return fetchJson<T>(this.http, 'POST', this.baseUrl + path, body, new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }));
+  }
+
+  thumbnailUrl(item: Pick<MediaItem, 'thumb_nail'>): string {
+    return `${this.thumbnailBaseUrl}${item.thumb_nail}/9.png`;
+  }
+
+  videoUrl(item: Pick<MediaItem, 'media_file_name'>): string {
+    return this.mediaBaseUrl + item.media_file_name;
+  }
+
+  /** The registration's address; name and number are encoded so the query keeps its four keys. */
+  registrationPath(phone: string, name: string, deviceId: string): string {
+    const query = [
+      `phone=${encodeURIComponent(phone)}`,
+      `username=${encodeURIComponent(name)}`,
+      'points=10',
+      `mobileid=${encodeURIComponent(deviceId)}`,
+    ];
+    return `DuskfareApis/Spinuser.php?${query.join('&')}`;
+  }
+}
+
+/**
+ * Sends a request and parses the body as JSON. Transport failures, non-success statuses and
+ * bodies that are not JSON all reject, so callers have one failure path.
+ */
+export async function fetchJson<T>(http: HttpClient, method: 'GET' | 'POST', url: string, body?: string, headers?: HttpHeaders): Promise<T> {
+  const text = await firstValueFrom(http.request(method, url, { body, headers, responseType: 'text' }));
+  return JSON.parse(text) as T;
+}
