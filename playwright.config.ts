@@ -37,7 +37,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       MEDIA_DB: join(dataDir, 'media.db'),
-      WEB_ROOT: 'dist/app/browser',
+      WEB_ROOT: process.env['E2E_WEB_ROOT'] ?? 'dist/app/browser',
       LOG_LEVEL: 'warn',
     },
   },
