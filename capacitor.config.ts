@@ -1,0 +1,23 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android app's identity and native start-up settings.
+const config: CapacitorConfig = {
+  appId: 'com.spinrewards.app',
+  appName: 'Spin & Win Rewards',
+  webDir: 'dist/app/browser',
+  plugins: {
+    // The app hides the splash screen itself once the device is ready.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#e1000a',
+      showSpinner: false,
+    },
+    StatusBar: {
+      overlaysWebView: false,
+      backgroundColor: '#e1000a',
+      style: 'DARK',
+    },
+  },
+};
+
+export default config;
