@@ -4,7 +4,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.spinrewards.app',
   appName: 'Spin & Win Rewards',
-  webDir: 'dist/app/browser',
+  webDir: 'dist/android/browser',
   plugins: {
     // The app hides the splash screen itself once the device is ready.
     SplashScreen: {
