@@ -1,0 +1,12 @@
+// The schema's versions, oldest first. Each migration carries the same change for both databases;
+// a database records the versions it has applied in schema_migrations and applies the rest in order.
+import { initial } from './0001-initial';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sqlite: string;
+  postgres: string;
+}
+
+export const migrations: readonly Migration[] = [initial];

@@ -1,0 +1,101 @@
+// The shared backend: PostgreSQL (or a compatible engine) through a pool of connections, so any
+// number of stateless server copies can run on one database. Every write is a single statement,
+// so a view report is one atomic increment whichever copy receives it.
+import pg from 'pg';
+import { migrations } from './migrations';
+import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
+import { houseAdValues, statements } from './statements';
+
+// Counters are bigint, which pg hands over as text; they stay far below 2^53.
+const int8 = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+// Any fixed number: it names the lock that lets only one copy migrate at a time.
+const migrationLock = 7_340_812;
+
+/** `?` placeholders as PostgreSQL's `$1, $2, ...`. */
+function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+const sql = Object.fromEntries(
+  Object.entries(statements).map(([name, text]) => [name, { name, text: numbered(text) }]),
+) as Record<keyof typeof statements, { name: string; text: string }>;
+
+const addMediaSql = `INSERT INTO media (file_name, thumb_folder, thumb_width, thumb_height)
+  SELECT f, t, w, h FROM unnest($1::text[], $2::text[], $3::int[], $4::int[]) WITH ORDINALITY AS n(f, t, w, h, i)
+  ORDER BY i RETURNING media_id`;
+
+function mediaColumns(items: NewMedia[]): unknown[] {
+  return [items.map((item) => item.fileName), items.map((item) => item.thumbFolder),
+    items.map((item) => item.thumbWidth), items.map((item) => item.thumbHeight)];
+}
+
+export async function openPostgres(connectionString: string, seed: () => SeedData): Promise<Repository> {
+  const pool = new pg.Pool({ connectionString, types });
+  try {
+    await migrate(pool, seed);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+
+  async function rows<Row>(query: { name: string; text: string }, values: unknown[] = []): Promise<Row[]> {
+    return (await pool.query({ ...query, values })).rows as Row[];
+  }
+
+  return {
+    mediaPage: (afterId, count) => rows<MediaItem>(sql.mediaPage, [afterId, count]),
+    addView: async (mediaId) => (await rows<{ views: number }>(sql.addView, [mediaId]))[0]?.views,
+    saveUser: async (user) => {
+      await rows(sql.saveUser, [user.phone, user.username, user.points, user.mobileId]);
+    },
+    shareLink: async () => (await rows<{ url: string }>(sql.shareLink))[0]?.url,
+    setShareLink: async (url) => {
+      await rows(sql.setShareLink, [url]);
+    },
+    houseAd: async () => (await rows<HouseAd>(sql.houseAd))[0],
+    setHouseAd: async (ad) => {
+      await rows(sql.setHouseAd, houseAdValues(ad));
+    },
+    addMedia: async (items) => {
+      const { rows: ids } = await pool.query<{ media_id: number }>(addMediaSql, mediaColumns(items));
+      return ids.map((row) => row.media_id);
+    },
+    removeMedia: async (mediaId) => (await rows<MediaItem>(sql.removeMedia, [mediaId]))[0],
+    close: () => pool.end(),
+  };
+}
+
+/** Applies the missing migrations and, on a new database, the seed, in one transaction under a lock. */
+async function migrate(pool: pg.Pool, seed: () => SeedData): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+    await client.query(statements.createMigrationsTable);
+    const applied = new Set((await client.query<{ version: number }>(statements.appliedVersions)).rows
+      .map((row) => row.version));
+    for (const migration of migrations) {
+      if (applied.has(migration.version)) continue;
+      await client.query(migration.postgres);
+      await client.query(sql.recordMigration.text, [migration.version, migration.name]);
+    }
+    if (applied.size === 0) {
+      const data = seed();
+      await client.query(addMediaSql, mediaColumns(data.media));
+      await client.query(sql.setShareLink.text, [data.shareLink]);
+      await client.query(sql.setHouseAd.text, houseAdValues(data.houseAd));
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK');
+    throw error;
+  } finally {
+    client.release();
+  }
+}
