@@ -33,7 +33,7 @@ const fontFiles = [
 // file, and `dither` is for soft gradients, which band without it. For the
 // JPEG, `quality` is its usual quality.
 export const jobs = [
-  { src: 'bg.svg', out: 'imgs/bg.png', width: 360, height: 640, quality: 60, dither: 1 },
+  { src: 'bg.svg', out: 'imgs/bg.png', width: 180, height: 320, quality: 90, dither: 0.5 },
   { src: 'buttons/appname.svg', out: 'imgs/buttons/appname.png', width: 1000, height: 320, quality: 80, dither: 0.6 },
   { src: 'buttons/blank.svg', out: 'imgs/buttons/blank.png', width: 960, height: 280, quality: 80, dither: 0.6 },
   { src: 'buttons/watchvideo.svg', out: 'imgs/buttons/watchvideo.png', width: 960, height: 280, quality: 80, dither: 0.6 },
@@ -48,14 +48,14 @@ export const jobs = [
   { src: 'wheel.svg', out: 'imgs/wheel.png', width: 960, height: 960, quality: 50 },
   { src: 'arrow1.svg', out: 'imgs/arrow1.png', width: 180, height: 216, quality: 60 },
   { src: 'spintext.svg', out: 'imgs/spintext.png', width: 300, height: 300, quality: 60 },
-  { src: 'win.svg', out: 'imgs/win.png', width: 800, height: 560, quality: 60 },
+  { src: 'win.svg', out: 'imgs/win.png', width: 800, height: 560, quality: 80, dither: 0.6 },
   { src: 'badluck.svg', out: 'imgs/badluck.png', width: 480, height: 480, quality: 60 },
   { src: 'Paytm_logo.svg', out: 'imgs/Paytm_logo.png', width: 600, height: 200, quality: 60, colours: 16 },
   { src: 'Paypal_logo.svg', out: 'imgs/Paypal_logo.png', width: 600, height: 200, quality: 60, colours: 16 },
   { src: 'videos.svg', out: 'imgs/videos.png', width: 520, height: 150, quality: 60 },
   { src: 'rupee.svg', out: 'imgs/rupee.jpg', width: 112, height: 112, quality: 82 },
-  { src: 'logo.svg', out: 'imgs/logo.png', width: 512, height: 512, quality: 70 },
-  { src: 'logo.svg', out: 'imgs/logo-192.png', width: 192, height: 192, quality: 70 },
+  { src: 'logo.svg', out: 'imgs/logo.png', width: 512, height: 512, quality: 80, dither: 0.6 },
+  { src: 'logo.svg', out: 'imgs/logo-192.png', width: 192, height: 192, quality: 80, dither: 0.6 },
 ];
 
 /** What an output is made from: its SVG text and the settings it is rendered with. */
