@@ -2,7 +2,7 @@
 // PNG and JPEG files under src/assets/ that the screens load, and records in
 // src/assets-src/rendered.json which source each output was made from.
 //
-// Usage: npm run assets [NAME...]   (NAMEs pick outputs whose path contains them)
+// Usage: npm run assets [-- NAME...]   (NAMEs pick the outputs whose path contains them)
 //
 // Text is set in DejaVu Sans and Liberation Sans, loaded from their Debian
 // packages (fonts-dejavu-core, fonts-liberation) rather than from whatever the
