@@ -1,16 +1,20 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { DEVICE } from './device';
 import { AndroidDevice } from './device.android';
+import { LOG } from './log';
 import { NATIVE_ADS } from './native-ads';
 import { AndroidNativeAds } from './native-ads.android';
 import { KEY_VALUE_STORE } from './store';
 import { PreferencesKeyValueStore } from './store.android';
+import { WHATSAPP } from './whatsapp';
+import { AndroidWhatsApp } from './whatsapp.android';
 
-/** The Capacitor plugins of the Android app. */
+/** The Capacitor plugins of the Android app, and the Cordova plugins it runs through Capacitor. */
 export function androidPlatform(): Provider[] {
   return [
     { provide: KEY_VALUE_STORE, useClass: PreferencesKeyValueStore },
     { provide: DEVICE, useClass: AndroidDevice },
     { provide: NATIVE_ADS, useFactory: () => new AndroidNativeAds() },
+    { provide: WHATSAPP, useFactory: () => new AndroidWhatsApp(inject(LOG)) },
   ];
 }
