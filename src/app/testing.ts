@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, ToastController } from '@ionic/angular';
 import { CLOCK } from './platform/clock';
@@ -11,15 +11,19 @@ import { RANDOM } from './platform/random';
 import { FakeRandom } from './platform/random.fake';
 import { KEY_VALUE_STORE } from './platform/store';
 import { FakeKeyValueStore } from './platform/store.fake';
+import { WHATSAPP } from './platform/whatsapp';
+import { FakeWhatsApp } from './platform/whatsapp.fake';
 import { StoreService } from './state/store';
 
 /** An Ionic overlay as the app's code sees it, recording what it was created with. */
-export class FakeOverlay {
+export class FakeOverlay extends EventTarget {
   presented = false;
   dismissed = false;
   private resolveDismiss!: (data: { role?: string }) => void;
   private readonly dismissal = new Promise<{ role?: string }>((resolve) => (this.resolveDismiss = resolve));
-  constructor(readonly options: Record<string, unknown>) {}
+  constructor(readonly options: Record<string, unknown>) {
+    super();
+  }
   async present(): Promise<void> {
     this.presented = true;
   }
@@ -56,6 +60,7 @@ export interface ServiceHarness {
   toasts: FakeOverlayController;
   alerts: FakeOverlayController;
   modals: FakeOverlayController;
+  whatsapp: FakeWhatsApp;
 }
 
 /**
@@ -63,7 +68,7 @@ export interface ServiceHarness {
  * initializer does before the first screen.
  */
 export async function setUpServices(
-  options: { stored?: Record<string, string>; now?: Date; draws?: number[]; providers?: Provider[] } = {},
+  options: { stored?: Record<string, string>; now?: Date; draws?: number[]; providers?: Array<Provider | EnvironmentProviders> } = {},
 ): Promise<ServiceHarness> {
   const log = new FakeLog();
   const harness: ServiceHarness = {
@@ -74,6 +79,7 @@ export async function setUpServices(
     toasts: new FakeOverlayController(log, 'toast'),
     alerts: new FakeOverlayController(log, 'alert'),
     modals: new FakeOverlayController(log, 'modal'),
+    whatsapp: new FakeWhatsApp(),
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -86,6 +92,7 @@ export async function setUpServices(
       { provide: ToastController, useValue: harness.toasts },
       { provide: AlertController, useValue: harness.alerts },
       { provide: ModalController, useValue: harness.modals },
+      { provide: WHATSAPP, useValue: harness.whatsapp },
       ...(options.providers ?? []),
     ],
   });
