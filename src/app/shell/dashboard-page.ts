@@ -1,8 +1,264 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { AlertController, IonContent } from '@ionic/angular';
+import { AdService } from '../ads/ad-service';
+import { LOG } from '../platform/log';
+import { ShareProvider } from '../sharing/share-provider';
+import { StoreKeys } from '../state/keys';
+import { StoreService } from '../state/store';
+import { UtilsProvider } from '../state/utils-provider';
+import { HttpProvider } from '../videos/http-provider';
+import { NavigationService, ScreenRef } from './navigation';
 
-/** The home screen. */
+/** What the login dialog's two inputs hold when its button runs. */
+export interface LoginValues {
+  name: string;
+  phone: string;
+}
+
+/** Points that the login credits, and that the registration reports. */
+export const LOGIN_POINTS = 10;
+export const MOBILE_NUMBER_LENGTH = 10;
+
+// Every screen the home screen leads to is fetched when it is first opened, off the start path.
+const winnersPage: ScreenRef = () => import('../sharing/winners-page').then((m) => m.WinnersPage);
+const redeemMoneyPage: ScreenRef = () => import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage);
+const watchVideoPage: ScreenRef = () => import('../videos/watch-video-page').then((m) => m.WatchVideoPage);
+const spinWheelPage: ScreenRef = () => import('../spin/spin-wheel-page').then((m) => m.SpinWheelPage);
+const selectLanguagePage: ScreenRef = () => import('../state/select-lauguage-page').then((m) => m.SelectLauguagePage);
+
+/** The home screen: the balance, the ways to earn, and the one-time login in front of the spin game. */
 @Component({
   selector: 'page-dashboard',
-  template: ``,
+  imports: [IonContent],
+  template: `
+    <ion-content class="screen-background" [scrollY]="false">
+      <div class="home">
+        <img class="banner" src="assets/imgs/buttons/appname.png" alt="Spin & Win Rewards" />
+        <div class="top-zones">
+          <button type="button" class="zone" aria-label="Winners" (click)="goWinners()"></button>
+          <button type="button" class="zone" aria-label="Redeem points" (click)="goRedeemMoney()"></button>
+        </div>
+        <div class="column">
+          <button type="button" class="face balance" aria-label="Balance, redeem points" (click)="goRedeemMoney()">
+            <img src="assets/imgs/buttons/blank.png" alt="" />
+            <span class="panel"
+              ><img class="coin" src="assets/imgs/Coins.png" alt="" />&nbsp;<b class="points">{{ getBalance() }} Pt</b></span
+            >
+          </button>
+          <button type="button" class="face" (click)="goWatchVideo()">
+            <img src="assets/imgs/buttons/watchvideo.png" alt="Watch video" />
+          </button>
+          <button type="button" class="face" (click)="play()">
+            <img src="assets/imgs/buttons/spin.png" alt="Spin" />
+          </button>
+        </div>
+        <button type="button" class="share-row" (click)="shareApp()">
+          <img class="hint" src="assets/imgs/sharehint.png" alt="Share and get 5 points on per share." />&nbsp;&nbsp;<img
+            class="share"
+            src="assets/imgs/buttons/share.png"
+            alt="Share"
+          />
+        </button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .home {
+      position: relative;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      height: 100%;
+    }
+    button {
+      padding: 0;
+      border: 0;
+      background: none;
+      font: inherit;
+      color: inherit;
+      cursor: pointer;
+    }
+    .banner {
+      display: block;
+      width: 90%;
+      margin-top: 8px;
+    }
+    .top-zones {
+      position: absolute;
+      inset: 0 0 auto 0;
+      z-index: 1;
+      display: flex;
+      height: 72px;
+    }
+    .zone {
+      flex: 1 1 50%;
+    }
+    .column {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: space-evenly;
+      width: 100%;
+      height: 80%;
+      min-height: 0;
+    }
+    .face {
+      position: relative;
+      width: 80%;
+    }
+    .face img {
+      display: block;
+      width: 100%;
+    }
+    .panel {
+      position: absolute;
+      inset: 18% 12%;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      border-radius: 10px;
+      background: rgba(0, 0, 0, 0.55);
+      white-space: nowrap;
+    }
+    .coin {
+      height: 1.8em;
+    }
+    .points {
+      color: #ffd700;
+      font-size: 1.8em;
+      font-weight: bold;
+    }
+    .share-row {
+      position: absolute;
+      inset: auto 0 0 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 8px;
+      background: rgba(0, 0, 0, 0.55);
+    }
+    .share-row .hint {
+      height: 40px;
+      min-width: 0;
+    }
+    .share-row .share {
+      height: 48px;
+    }
+  `,
 })
-export class DashboardPage {}
+export class DashboardPage {
+  // Created in this order at start-up: the ad service, the media client, then the share service.
+  readonly adService = inject(AdService);
+  readonly httpProvider = inject(HttpProvider);
+  readonly shareProvider = inject(ShareProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly store = inject(StoreService);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly log = inject(LOG);
+
+  constructor() {
+    // The home screen is built once a run, so the language is asked for at each start until chosen.
+    if (!this.store.has(StoreKeys.language)) void this.presentLanguageModal();
+  }
+
+  /** The stored balance, 0 when none; read at every draw, so it follows credits made elsewhere. */
+  getBalance(): number {
+    return this.utils.storedBalance();
+  }
+
+  goWinners(): void {
+    void this.navigation.push(winnersPage);
+  }
+
+  goRedeemMoney(): void {
+    void this.navigation.push(redeemMoneyPage);
+  }
+
+  goWatchVideo(): void {
+    void this.navigation.push(watchVideoPage);
+  }
+
+  shareApp(): void {
+    this.shareProvider.shareApp();
+  }
+
+  /** The login gate: a logged-in user goes straight to the spin game. */
+  play(): void {
+    if (this.utils.isLoggedIn()) {
+      void this.navigation.push(spinWheelPage);
+    } else {
+      void this.showLoginModal();
+    }
+  }
+
+  async showLoginModal(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Login to play',
+      inputs: [
+        { name: 'name', type: 'text', placeholder: 'Enter your name' },
+        // A numeric keyboard, while the value stays the text typed.
+        { name: 'phone', type: 'text', placeholder: 'Enter your mobile number', attributes: { inputmode: 'numeric' } },
+      ],
+      buttons: [{ text: 'Login', handler: (values: LoginValues) => this.submitLogin(values) }],
+      // The one button is also the cancel action. A cancel-role button or a backdrop dismissal would
+      // close the dialog whatever the checks say, so a tap outside runs the button instead.
+      backdropDismiss: false,
+    });
+    runFirstButtonOnTapOutside(alert);
+    await alert.present();
+  }
+
+  /** The Login button: true closes the dialog; false keeps it open with what was typed. */
+  submitLogin({ name, phone }: LoginValues): boolean {
+    if (name === '') {
+      void this.utils.showToast(this.utils.getLanguageText('enterName'), 0);
+      return false;
+    }
+    if (phone.length !== MOBILE_NUMBER_LENGTH) {
+      void this.utils.showToast(this.utils.getLanguageText('enterMobile'), 0);
+      return false;
+    }
+    this.loginUser(name, phone);
+    return true;
+  }
+
+  /** Logs the user in for good, credits the login points, opens the game and registers the user. */
+  loginUser(name: string, phone: string): void {
+    this.utils.setUserData('userdata');
+    // Added to the balance, so points earned before the login are kept.
+    this.utils.credit(LOGIN_POINTS);
+    void this.navigation.push(spinWheelPage);
+    this.httpProvider.getHttp(this.httpProvider.registrationPath(phone, name, this.utils.getDeviceId())).then(
+      (reply) => this.log.log(jsonText(reply)),
+      (error) => this.log.error('Error: ' + jsonText(error)),
+    );
+  }
+
+  presentLanguageModal(): Promise<void> {
+    return this.navigation.openModal(selectLanguagePage);
+  }
+}
+
+/** Makes a tap outside the dialog box (on its backdrop) do what a tap on its first button does. */
+function runFirstButtonOnTapOutside(alert: HTMLIonAlertElement): void {
+  alert.addEventListener(
+    'click',
+    (event) => {
+      if (!(event.target as Element | null)?.closest('.alert-wrapper')) {
+        alert.querySelector<HTMLButtonElement>('.alert-wrapper button.alert-button')?.click();
+      }
+    },
+    // Before the backdrop's own listener, which stops the tap there.
+    { capture: true },
+  );
+}
+
+/** A reply or a failure as JSON text for the console; an Error by its name and message. */
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value instanceof Error ? { name: value.name, message: value.message } : value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
