@@ -1,13 +1,13 @@
 import { ApplicationConfig, Provider, inject, provideAppInitializer } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from './shell/ionic';
 import { StoreService } from './state/store';
 
 export function appConfig(platform: Provider[]): ApplicationConfig {
   return {
     providers: [
       ...platform,
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       provideHttpClient(withFetch()),
       // Screens read the store synchronously as they draw, so it is loaded before the first one.
       provideAppInitializer(() => inject(StoreService).load()),

@@ -1,0 +1,39 @@
+// Runs inside the page from its first script on: checks on every frame whether the control under
+// test can be seen and tapped, and keeps the time of the first frame where it can.
+
+/** Installed with page.addInitScript; sets `window.__homeReady`, a promise of that time in ms. */
+export function readyProbe(selector) {
+  const shown = (element) => {
+    for (let node = element; node; node = node.parentElement ?? node.getRootNode().host) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+    }
+    return true;
+  };
+  // A custom element counts once it is defined and, for Ionic's, hydrated; a picture once decoded.
+  const upgraded = (element) =>
+    !element.localName.includes('-') ||
+    (customElements.get(element.localName) !== undefined &&
+      (!element.localName.startsWith('ion-') || element.classList.contains('hydrated')));
+  const painted = (element) =>
+    [element, ...element.querySelectorAll('img')].every(
+      (img) => img.localName !== 'img' || (img.complete && img.naturalWidth > 0),
+    );
+  const onTop = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === element || element.contains(hit));
+  };
+  const ready = () => {
+    const element = document.querySelector(selector);
+    return element !== null && upgraded(element) && painted(element) && shown(element) && onTop(element);
+  };
+  window.__homeReady = new Promise((resolve) => {
+    const check = (now) => (ready() ? resolve(now) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
+}

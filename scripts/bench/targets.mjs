@@ -1,0 +1,23 @@
+// The two builds every benchmark compares: our production web app and the empty starter.
+import { execSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { STARTER_READY_SELECTOR, buildStarter } from './starter.mjs';
+
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+// The home screen's spin button: the last of its controls to come up.
+const APP_READY_SELECTOR = 'page-dashboard';
+
+// A returning user: a language is stored, so the home screen opens without the language screen.
+const APP_STORAGE = { 'CapacitorStorage.language': 'English' };
+
+/** Builds both; each target says where its files are and which control marks it as usable. */
+export function buildTargets() {
+  console.log('Building the app ...');
+  execSync('npx ng build', { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  return [
+    { name: 'app', root: join(REPO_ROOT, 'dist', 'app', 'browser'), selector: APP_READY_SELECTOR, storage: APP_STORAGE },
+    { name: 'starter', root: buildStarter(REPO_ROOT), selector: STARTER_READY_SELECTOR, storage: {} },
+  ];
+}
