@@ -26,6 +26,12 @@ const sql = Object.fromEntries(
   Object.entries(statements).map(([name, text]) => [name, { name, text: numbered(text) }]),
 ) as Record<keyof typeof statements, { name: string; text: string }>;
 
+// json_agg names each record's fields after the page's columns, which are MediaItem's.
+const mediaPageJsonSql = {
+  name: 'mediaPageJson',
+  text: `SELECT coalesce(json_agg(page ORDER BY media_id), '[]')::text AS json FROM (${sql.mediaPage.text}) page`,
+};
+
 const addMediaSql = `INSERT INTO media (file_name, thumb_folder, thumb_width, thumb_height)
   SELECT f, t, w, h FROM unnest($1::text[], $2::text[], $3::int[], $4::int[]) WITH ORDINALITY AS n(f, t, w, h, i)
   ORDER BY i RETURNING media_id`;
@@ -50,6 +56,7 @@ export async function openPostgres(connectionString: string, seed: () => SeedDat
 
   return {
     mediaPage: (afterId, count) => rows<MediaItem>(sql.mediaPage, [afterId, count]),
+    mediaPageJson: async (afterId, count) => (await rows<{ json: string }>(mediaPageJsonSql, [afterId, count]))[0]!.json,
     addView: async (mediaId) => (await rows<{ views: number }>(sql.addView, [mediaId]))[0]?.views,
     saveUser: async (user) => {
       await rows(sql.saveUser, [user.phone, user.username, user.points, user.mobileId]);

@@ -50,6 +50,8 @@ export interface SeedData {
 export interface Repository {
   /** Up to `count` records with a `media_id` above `afterId`, in ascending order. */
   mediaPage(afterId: number, count: number): Promise<MediaItem[]>;
+  /** The same page as the JSON text of its list, written where the rows are read: the feed's hot path. */
+  mediaPageJson(afterId: number, count: number): Promise<string>;
   /** Adds one view; the new count, or undefined for an unknown record. */
   addView(mediaId: number): Promise<number | undefined>;
   /** One row per phone number: a later registration replaces the name. */

@@ -3,10 +3,15 @@
 // process (the WAL is written before the commit returns); only a power cut can lose the last ones.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import { migrations } from './migrations';
 import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
+import { startReaderPool } from './sqlite-readers';
 import { houseAdValues, statements } from './statements';
+
+// The feed's pages are read on other threads, leaving the HTTP thread to HTTP.
+const readerThreads = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 export function openSqlite(file: string, seed: () => SeedData): Repository {
   mkdirSync(dirname(file), { recursive: true });
@@ -17,6 +22,7 @@ export function openSqlite(file: string, seed: () => SeedData): Repository {
   db.pragma('busy_timeout = 5000');
   migrate(db, seed);
 
+  const readers = startReaderPool(file, readerThreads);
   const mediaPage = db.prepare<[number, number], MediaItem>(statements.mediaPage);
   const addView = db.prepare<[number], { views: number }>(statements.addView);
   const removeMedia = db.prepare<[number], MediaItem>(statements.removeMedia);
@@ -29,6 +35,7 @@ export function openSqlite(file: string, seed: () => SeedData): Repository {
 
   return {
     mediaPage: async (afterId, count) => mediaPage.all(afterId, count),
+    mediaPageJson: (afterId, count) => readers.mediaPageJson(afterId, count),
     addView: async (mediaId) => addView.get(mediaId)?.views,
     saveUser: async (user) => {
       saveUser.run(user.phone, user.username, user.points, user.mobileId);
@@ -44,6 +51,7 @@ export function openSqlite(file: string, seed: () => SeedData): Repository {
     addMedia: async (items) => addMedia(items),
     removeMedia: async (mediaId) => removeMedia.get(mediaId),
     close: async () => {
+      await readers.close();
       db.close();
     },
   };

@@ -1,0 +1,54 @@
+// One autocannon run on loopback, reduced to the figures the benchmarks print.
+import autocannon from 'autocannon';
+
+export interface LoadResult {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+export type LoadRequest = autocannon.Request;
+
+export async function load(
+  origin: string,
+  requests: LoadRequest[],
+  options: { connections: number; seconds: number },
+): Promise<LoadResult> {
+  const result = await autocannon({
+    url: origin,
+    requests,
+    connections: options.connections,
+    duration: options.seconds,
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+export function randomInt(min: number, max: number): number {
+  return min + Math.floor(Math.random() * (max - min + 1));
+}
+
+/** getMedia with count 20 after a random cursor of a catalogue of `size` records. */
+export function mediaPageRequest(size: number): LoadRequest {
+  return {
+    method: 'GET',
+    setupRequest: (request) => ({ ...request, path: `/app/Api/getMedia/${randomInt(0, size - 20)}/20/VIDEO/1` }),
+  };
+}
+
+/** A view report for a random record of a catalogue of `size` records. */
+export function viewReportRequest(size: number): LoadRequest {
+  return {
+    method: 'POST',
+    path: '/app/Api/setActivity',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    setupRequest: (request) => ({ ...request, body: `user_id=1&media_id=${randomInt(1, size)}&activity_type=VIEW` }),
+  };
+}

@@ -1,0 +1,33 @@
+// Starts bench/serve.ts as a child process and talks to it over IPC.
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+export interface ServerProcess {
+  origin: string;
+  memory(): Promise<NodeJS.MemoryUsage>;
+  stop(): Promise<void>;
+}
+
+export function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  const child: ChildProcess = fork(join('server', 'bench', 'serve.ts'), [], {
+    execArgv: ['--expose-gc', '--import', 'tsx'],
+    env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+  });
+  return new Promise((resolveServer, reject) => {
+    child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
+    child.once('message', (message: { port: number }) => {
+      resolveServer({
+        origin: `http://127.0.0.1:${message.port}`,
+        memory: () => new Promise((resolveMemory) => {
+          child.once('message', (reply: { memory: NodeJS.MemoryUsage }) => resolveMemory(reply.memory));
+          child.send('memory');
+        }),
+        stop: () => new Promise((resolveStop) => {
+          child.removeAllListeners('exit');
+          child.once('exit', () => resolveStop());
+          child.disconnect();
+        }),
+      });
+    });
+  });
+}

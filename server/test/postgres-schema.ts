@@ -1,0 +1,27 @@
+// A schema of its own for each test app or benchmark database, so runs on one PostgreSQL server
+// never see each other's rows.
+import pg from 'pg';
+
+export function urlWithSchema(baseUrl: string, schema: string): string {
+  const url = new URL(baseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.href;
+}
+
+async function run(baseUrl: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: baseUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function createSchema(baseUrl: string, schema: string): Promise<{ url: string; drop(): Promise<void> }> {
+  await run(baseUrl, `CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  return {
+    url: urlWithSchema(baseUrl, schema),
+    drop: () => run(baseUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`),
+  };
+}
