@@ -6,6 +6,11 @@ const config: CapacitorConfig = {
   appName: 'Spin & Win Rewards',
   webDir: 'dist/android/browser',
   plugins: {
+    // Requests go through the native HTTP stack: the app's https://localhost page may then reach the
+    // development server over clear text (only the hosts the network security config allows).
+    CapacitorHttp: {
+      enabled: true,
+    },
     // The app hides the splash screen itself once the device is ready.
     SplashScreen: {
       launchAutoHide: false,
