@@ -1,0 +1,62 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { testApp, type TestApp } from '../test/test-app';
+
+describe('the web app at /', () => {
+  let t: TestApp;
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'web-root-'));
+    mkdirSync(join(webRoot, 'assets'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(webRoot, 'main-ABC123.js'), 'console.log(1)');
+    writeFileSync(join(webRoot, 'assets', 'logo.png'), 'png');
+    t = await testApp('sqlite', { webRoot });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  test.each(['/', '/spin', '/videos/player', '/index.html'])('%s is index.html, revalidated each time', async (url) => {
+    const reply = await t.app.inject({ url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.body).toContain('<title>app</title>');
+  });
+
+  test('the bundles and assets are served and may be kept a while', async () => {
+    for (const [url, type] of [['/main-ABC123.js', /javascript/], ['/assets/logo.png', /^image\/png/]] as const) {
+      const reply = await t.app.inject({ url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(type);
+      expect(reply.headers['cache-control']).toBe('public, max-age=3600');
+    }
+  });
+
+  test.each([
+    ['GET', '/missing.js'],
+    ['GET', '/app/Api/unknown'],
+    ['GET', '/VelmorasApis/other'],
+    ['POST', '/spin'],
+  ])('%s %s is a 404 with a JSON error, not the app', async (method, url) => {
+    const reply = await t.app.inject({ method: method as 'GET' | 'POST', url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toMatchObject({ statusCode: 404, error: 'Not Found' });
+  });
+
+  test('without a built app, / is a JSON 404 and the API still works', async () => {
+    const bare = await testApp('sqlite');
+    try {
+      const reply = await bare.app.inject({ url: '/' });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toMatchObject({ statusCode: 404 });
+      expect((await bare.app.inject({ url: '/app/Api/getMedia/0/1/VIDEO/1' })).statusCode).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
+});
