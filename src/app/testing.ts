@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, ToastController } from '@ionic/angular';
@@ -61,6 +63,8 @@ export interface ServiceHarness {
   alerts: FakeOverlayController;
   modals: FakeOverlayController;
   whatsapp: FakeWhatsApp;
+  /** The HTTP backend: every request waits here until the test answers it. */
+  httpBackend: HttpTestingController;
 }
 
 /**
@@ -71,7 +75,7 @@ export async function setUpServices(
   options: { stored?: Record<string, string>; now?: Date; draws?: number[]; providers?: Array<Provider | EnvironmentProviders> } = {},
 ): Promise<ServiceHarness> {
   const log = new FakeLog();
-  const harness: ServiceHarness = {
+  const harness: Omit<ServiceHarness, 'httpBackend'> = {
     store: new FakeKeyValueStore(options.stored),
     clock: new FakeClock(options.now),
     log,
@@ -93,9 +97,11 @@ export async function setUpServices(
       { provide: AlertController, useValue: harness.alerts },
       { provide: ModalController, useValue: harness.modals },
       { provide: WHATSAPP, useValue: harness.whatsapp },
+      provideHttpClient(),
+      provideHttpClientTesting(),
       ...(options.providers ?? []),
     ],
   });
   await TestBed.inject(StoreService).load();
-  return harness;
+  return { ...harness, httpBackend: TestBed.inject(HttpTestingController) };
 }

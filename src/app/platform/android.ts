@@ -5,6 +5,8 @@ import { LOG } from './log';
 import { NATIVE_ADS } from './native-ads';
 import { AndroidNativeAds } from './native-ads.android';
 import { KEY_VALUE_STORE } from './store';
+import { STORE_OPENER } from './store-opener';
+import { AndroidStoreOpener } from './store-opener.android';
 import { PreferencesKeyValueStore } from './store.android';
 import { WHATSAPP } from './whatsapp';
 import { AndroidWhatsApp } from './whatsapp.android';
@@ -16,5 +18,6 @@ export function androidPlatform(): Provider[] {
     { provide: DEVICE, useClass: AndroidDevice },
     { provide: NATIVE_ADS, useFactory: () => new AndroidNativeAds() },
     { provide: WHATSAPP, useFactory: () => new AndroidWhatsApp(inject(LOG)) },
+    { provide: STORE_OPENER, useClass: AndroidStoreOpener },
   ];
 }

@@ -1,7 +1,11 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular';
 import { CLOCK } from '../platform/clock';
 import { LOG } from '../platform/log';
+import { STORE_OPENER } from '../platform/store-opener';
+import { fetchJson, originOf } from '../videos/http-provider';
+import { environment } from '../../environments/environment';
 import { allowanceIsDue, DAILY_SHARES, DAILY_SPINS, FIRST_START_BALANCE } from './allowance';
 import { longDateText, parseLongDateText } from './date-text';
 import { StoreKeys } from './keys';
@@ -24,6 +28,8 @@ export class UtilsProvider {
   private readonly log = inject(LOG);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
+  private readonly http = inject(HttpClient);
+  private readonly storeOpener = inject(STORE_OPENER);
 
   readonly languageText = languageText;
   private readonly remainingclicks = signal(0);
@@ -33,6 +39,8 @@ export class UtilsProvider {
   private readonly deviceId = '';
   /** The balance as last read or written by the screens that show it. */
   readonly balance = signal(0);
+  /** The house ad: the empty text until the first reply, then the last reply received, for the run. */
+  readonly privateAds = signal<unknown>('');
 
   constructor() {
     this.log.log('Hello UtilsProvider Provider');
@@ -163,5 +171,24 @@ export class UtilsProvider {
     this.log.log(message);
     const alert = await this.alerts.create({ header: title, message, buttons: [button] });
     await alert.present();
+  }
+
+  /** Fetches the house ad; a failure keeps the record already held. */
+  getPrivateAds(): void {
+    // The date text goes in as it is: the HTTP layer sends its spaces as %20.
+    const url = `${originOf(environment.webServiceOrigin)}/VelmorasApis/PersonalAds/personal-ads.php?id=${longDateText(this.clock.now())}`;
+    fetchJson<unknown>(this.http, 'GET', url).then(
+      (reply) => {
+        this.privateAds.set(reply);
+        this.log.log('Private Ads Data : ' + JSON.stringify(reply));
+      },
+      (error: unknown) => this.log.error('House ad could not be fetched: ', error),
+    );
+  }
+
+  /** Opens the advertised app's page in the app store. */
+  downloadApp(packageName: string): void {
+    this.log.log('Package Name : ' + packageName);
+    this.storeOpener.open(packageName).catch((error: unknown) => this.log.error('Store page could not be opened: ', error));
   }
 }
