@@ -23,7 +23,7 @@ export const AD_INTERVAL_MS = 20000;
       </div>
       <h2 class="message">{{ utils.getLanguageText('winnerListMsg') }}</h2>
       <!-- Filled by the native-ad placement, as plain text; taps reach the ad through its click area. -->
-      <div id="nativeAd" #nativeAd class="ad-card native-ad display-none" aria-label="Advertisement">
+      <aside id="nativeAd" #nativeAd class="ad-card native-ad display-none" aria-label="Advertisement">
         <img id="adCoverOnPlayer" class="cover" src="assets/imgs/logo.png" alt="" />
         <div class="strip top">
           <img id="adIconOnPlayer" class="icon" alt="" />
@@ -36,7 +36,7 @@ export const AD_INTERVAL_MS = 20000;
           <p id="adSocialContextOnPlayer" class="left-column social"></p>
           <div class="right-column"><span id="adBtnOnPlayer" class="button"></span></div>
         </div>
-      </div>
+      </aside>
     </ion-content>
   `,
   styleUrl: '../ads/ad-card.css',
