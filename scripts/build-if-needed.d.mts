@@ -1,0 +1,2 @@
+export function whyBuild(root?: string): string | undefined;
+export function buildIfNeeded(root?: string): void;

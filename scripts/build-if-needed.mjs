@@ -1,0 +1,46 @@
+// Builds the web app (npx ng build) when dist/app/browser/index.html is missing or older than any
+// file it is built from: everything under src/, angular.json and the tsconfig files.
+// Run by `npm run test:e2e`; start.mjs calls it before starting the server.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+function* filesUnder(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(path);
+    else yield path;
+  }
+}
+
+function buildInputs(root) {
+  const configs = readdirSync(root).filter((name) => name === 'angular.json' || /^tsconfig.*\.json$/.test(name));
+  return [...configs.map((name) => join(root, name)), ...filesUnder(join(root, 'src'))];
+}
+
+/** Why the web app must be built, or undefined when its build is newer than every input. */
+export function whyBuild(root = process.cwd()) {
+  const index = join(root, 'dist', 'app', 'browser', 'index.html');
+  if (!existsSync(index)) return 'there is no build yet';
+  const built = statSync(index).mtimeMs;
+  const newer = buildInputs(root).find((file) => statSync(file).mtimeMs > built);
+  return newer && `${relative(root, newer)} changed since the last build`;
+}
+
+export function buildIfNeeded(root = process.cwd()) {
+  const reason = whyBuild(root);
+  if (!reason) return;
+  console.log(`Building the web app: ${reason}`);
+  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error(`ng build failed (exit ${build.status ?? build.signal})`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  try {
+    buildIfNeeded();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
