@@ -7,7 +7,7 @@ import { STARTER_READY_SELECTOR, buildStarter } from './starter.mjs';
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 // The home screen's spin button: the last of its controls to come up.
-const APP_READY_SELECTOR = 'page-dashboard';
+const APP_READY_SELECTOR = 'page-dashboard button:has(> img[src$="buttons/spin.png"])';
 
 // A returning user: a language is stored, so the home screen opens without the language screen.
 const APP_STORAGE = { 'CapacitorStorage.language': 'English' };
