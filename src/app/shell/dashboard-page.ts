@@ -1,9 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AdService } from '../ads/ad-service';
 import { LOG } from '../platform/log';
 import { ShareProvider } from '../sharing/share-provider';
 import { StoreKeys } from '../state/keys';
+import { Overlays } from '../state/overlays';
 import { StoreService } from '../state/store';
 import { UtilsProvider } from '../state/utils-provider';
 import { HttpProvider } from '../videos/http-provider';
@@ -154,7 +155,7 @@ export class DashboardPage {
   private readonly utils = inject(UtilsProvider);
   private readonly store = inject(StoreService);
   private readonly navigation = inject(NavigationService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly log = inject(LOG);
 
   constructor() {
@@ -193,7 +194,7 @@ export class DashboardPage {
   }
 
   async showLoginModal(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alerts()).create({
       header: 'Login to play',
       inputs: [
         { name: 'name', type: 'text', placeholder: 'Enter your name' },

@@ -1,12 +1,13 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { AngularDelegate } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
 /**
- * What provideIonicAngular sets up, less what this app never uses: its router bindings (the
- * screens live in an ion-nav, not in routes), which alone would pull Angular's whole router
- * into the start-up bundle, and the popover controller with its component.
+ * What provideIonicAngular sets up, less what would weigh on start-up for nothing: its router
+ * bindings (the screens live in an ion-nav, not in routes), which alone pull Angular's whole
+ * router into the start-up bundle; the popover controller, never used; and the modal
+ * controller, which Overlays makes on first use.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -17,6 +18,5 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
   ]);
 }

@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { Overlays } from '../state/overlays';
 
 /** A screen, or a loader for one, so screens off the start path are fetched when first opened. */
 export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -20,7 +21,7 @@ const isLoader = (ref: ScreenRef): ref is () => Promise<Type<unknown>> => !('ɵc
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private nav?: IonNav;
   private readonly openModals: HTMLIonModalElement[] = [];
 
@@ -48,7 +49,7 @@ export class NavigationService {
 
   async openModal(screen: ScreenRef, params?: ScreenParams, cssClass = 'app-modal'): Promise<void> {
     const component = await resolveScreen(screen);
-    const modal = await this.modals.create({ component, componentProps: params, cssClass });
+    const modal = await (await this.overlays.modals()).create({ component, componentProps: params, cssClass });
     this.openModals.push(modal);
     void modal.onWillDismiss().then(() => {
       const index = this.openModals.indexOf(modal);

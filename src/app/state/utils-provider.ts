@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
 import { CLOCK } from '../platform/clock';
 import { LOG } from '../platform/log';
 import { STORE_OPENER } from '../platform/store-opener';
@@ -9,6 +8,7 @@ import { environment } from '../../environments/environment';
 import { allowanceIsDue, DAILY_SHARES, DAILY_SPINS, FIRST_START_BALANCE } from './allowance';
 import { longDateText, parseLongDateText } from './date-text';
 import { StoreKeys } from './keys';
+import { Overlays } from './overlays';
 import { StoreService } from './store';
 import { Language, languageText, TextKey } from './texts';
 
@@ -26,8 +26,7 @@ export class UtilsProvider {
   private readonly store = inject(StoreService);
   private readonly clock = inject(CLOCK);
   private readonly log = inject(LOG);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly http = inject(HttpClient);
   private readonly storeOpener = inject(STORE_OPENER);
 
@@ -158,7 +157,7 @@ export class UtilsProvider {
   }
 
   async showToast(message: string, kind: number): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (await this.overlays.toasts()).create({
       message,
       duration: 4000,
       position: 'bottom',
@@ -169,7 +168,7 @@ export class UtilsProvider {
 
   async showAlert(title: string, message: string, button: string): Promise<void> {
     this.log.log(message);
-    const alert = await this.alerts.create({ header: title, message, buttons: [button] });
+    const alert = await (await this.overlays.alerts()).create({ header: title, message, buttons: [button] });
     await alert.present();
   }
 
