@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardHeight, thumbnailSize } from './card-height';
+import { cardHeight, cardStyle, thumbnailSize } from './card-height';
 import { cssUrl } from './css-url';
 
 describe('cardHeight', () => {
@@ -36,5 +36,16 @@ describe('cssUrl', () => {
     expect(hostile).toBe('url("x\\22 );background:red;content:(\\22 \\5c \\a ")');
     // Only the two outer quotes remain unescaped.
     expect(hostile.replace(/\\22 /g, '').match(/"/g)).toHaveLength(2);
+  });
+});
+
+describe('cardStyle', () => {
+  it('gives the height with its fraction, the colour and the quoted picture', () => {
+    expect(cardStyle('width="3" height="4"', 'http://h/t/a/9.png', 200)).toEqual({
+      height: `${(200 * ((100 * 4) / 3)) / 100 - 30}px`,
+      backgroundColor: '#F1948A',
+      backgroundImage: 'url("http://h/t/a/9.png")',
+    });
+    expect(cardStyle('garbled', 'x', 200).height).toBeNull();
   });
 });

@@ -1,3 +1,25 @@
+import { cssUrl } from './css-url';
+
+/** Beneath the thumbnail, shown until it has loaded and wherever it does not reach. */
+export const CARD_COLOUR = '#F1948A';
+
+/** A card's look: its height when the thumbnail's size reads, its colour and its picture. */
+export interface CardStyle {
+  height: string | null;
+  backgroundColor: string;
+  backgroundImage: string;
+}
+
+export function cardStyle(imagehw: unknown, thumbnail: string, columnWidth: number): CardStyle {
+  const height = cardHeight(imagehw, columnWidth);
+  return {
+    // The number as it prints, fraction included.
+    height: height === undefined ? null : `${height}px`,
+    backgroundColor: CARD_COLOUR,
+    backgroundImage: cssUrl(thumbnail),
+  };
+}
+
 /**
  * The height of a feed card: the thumbnail's proportions from its `imagehw` text
  * (`width="W" height="H"`), applied to the width of the feed's left column.

@@ -1,8 +1,206 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eye } from 'ionicons/icons';
+import { NavigationService } from '../shell/navigation';
+import { UtilsProvider } from '../state/utils-provider';
+import { CardStyle, cardStyle } from './card-height';
+import { FeedMode } from './feed-paging';
+import { HttpProvider, MediaItem } from './http-provider';
+import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from './video-feed';
 
-/** The video feed. */
+/** The feed of the media server's videos, as cards in two columns. */
 @Component({
   selector: 'page-watch-video',
-  template: ``,
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
+  providers: [VideoFeed],
+  template: `
+    <ion-content class="screen-background">
+      <ion-refresher slot="fixed" (ionRefresh)="getVideos($event.detail, 'Refresh', refreshPage)">
+        <ion-refresher-content pullingIcon="lines-small" refreshingSpinner="lines-small" />
+      </ion-refresher>
+
+      <div class="header-row">
+        <button type="button" class="back" (click)="goBack()">
+          <img src="assets/imgs/back1.png" alt="Back" width="45" />
+        </button>
+        <button type="button" class="title" (click)="goBack()">
+          <img src="assets/imgs/videos.png" alt="Videos" height="50" />
+        </button>
+        <button type="button" class="balance" aria-label="Points balance" (click)="goRedeemMoney()">
+          <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}
+        </button>
+      </div>
+
+      @if (feed.videosData().length === 0) {
+        <div class="loading">
+          <ion-spinner />
+          <br />
+          <b>Loading videos...</b>
+        </div>
+      }
+
+      <div class="columns" #columns>
+        @for (column of feed.columns(); track $index) {
+          <div class="column">
+            @for (item of column; track item) {
+              @let style = getImageHW(item.imagehw, httpProvider.thumbnailUrl(item));
+              <button type="button" class="card" [style.height]="style.height" [style.background-color]="style.backgroundColor" (click)="playVideo(item)">
+                <span class="thumbnail" [style.background-image]="style.backgroundImage"></span>
+                <span class="views"><ion-icon name="eye" />&nbsp;&nbsp;{{ item.VIEW }}</span>
+              </button>
+            }
+          </div>
+        }
+      </div>
+
+      @if (feed.isListEnd()) {
+        <div class="list-end">
+          <ion-button color="medium">No more videos found</ion-button>
+        </div>
+      }
+
+      <ion-infinite-scroll (ionInfinite)="getVideos($event.target, 'Scroll', scrollPage)">
+        <ion-infinite-scroll-content />
+      </ion-infinite-scroll>
+    </ion-content>
+  `,
+  styles: `
+    button { padding: 0; border: 0; background: none; color: inherit; font: inherit; cursor: pointer; }
+    .header-row {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+      padding: 8px 10px;
+    }
+    .back img { display: block; width: 45px; }
+    .title img { display: block; height: 50px; }
+    .balance {
+      display: inline-flex;
+      align-items: center;
+      padding: 4px 12px;
+      border-radius: 20px;
+      background: rgba(0, 0, 0, 0.45);
+      color: #ffd54a;
+      font-size: 20px;
+      font-weight: 700;
+    }
+    .balance img { width: 26px; height: 26px; }
+    .loading { padding: 24px 0; text-align: center; color: #ffeb3b; }
+    .columns { display: flex; gap: 8px; padding: 0 8px; }
+    .column { flex: 1 1 0; min-width: 0; }
+    .card {
+      position: relative;
+      display: flex;
+      flex-direction: column;
+      justify-content: flex-end;
+      width: 100%;
+      margin-bottom: 8px;
+      overflow: hidden;
+      border-radius: 6px;
+      /* Cards far from the screen are neither laid out nor painted, and their thumbnails wait. */
+      content-visibility: auto;
+      contain-intrinsic-size: auto 180px;
+    }
+    .thumbnail {
+      position: absolute;
+      inset: 0;
+      background-repeat: no-repeat;
+      background-position: top;
+      background-size: cover;
+    }
+    .views {
+      position: relative;
+      padding: 16px 8px 6px;
+      text-align: right;
+      color: #fff;
+      font-size: 14px;
+      background: linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.75));
+      overflow-wrap: anywhere;
+    }
+    .views ion-icon { vertical-align: -2px; }
+    .list-end { text-align: center; }
+    .list-end ion-button { --box-shadow: none; text-transform: none; }
+  `,
 })
-export class WatchVideoPage {}
+export class WatchVideoPage implements AfterViewInit, OnDestroy {
+  protected readonly feed = inject(VideoFeed);
+  protected readonly utils = inject(UtilsProvider);
+  protected readonly httpProvider = inject(HttpProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly columns = viewChild.required<ElementRef<HTMLElement>>('columns');
+
+  protected readonly refreshPage = REFRESH_PAGE;
+  protected readonly scrollPage = SCROLL_PAGE;
+  /** The left column's width in whole pixels; both columns' cards are sized from it. */
+  private readonly columnWidth = signal(0);
+  private resizes?: ResizeObserver;
+
+  constructor() {
+    addIcons({ eye });
+    this.getBalance();
+    void this.getVideos(undefined, '', FIRST_PAGE);
+  }
+
+  ngAfterViewInit(): void {
+    const columns = this.columns().nativeElement;
+    this.resizes = new ResizeObserver(() => {
+      const width = columns.firstElementChild?.clientWidth ?? 0;
+      // A covered screen is hidden and measures 0: its cards keep their sizes for the way back.
+      if (width > 0) this.columnWidth.set(width);
+    });
+    this.resizes.observe(columns);
+  }
+
+  ionViewWillEnter(): void {
+    this.getBalance();
+    this.feed.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.feed.left();
+  }
+
+  ngOnDestroy(): void {
+    this.resizes?.disconnect();
+    this.feed.destroyed();
+  }
+
+  getVideos(control: LoadControl | undefined, mode: FeedMode, count: number): Promise<void> {
+    return this.feed.getVideos(control, mode, count);
+  }
+
+  protected getImageHW(imagehw: unknown, thumbnail: string): CardStyle {
+    return cardStyle(imagehw, thumbnail, this.columnWidth());
+  }
+
+  playVideo(videoData: MediaItem): void {
+    void this.navigation.push(
+      () => import('./video-player-full-screen-page').then((m) => m.VideoPlayerFullScreenPage),
+      { videoData },
+      { animate: true, direction: 'left' },
+    );
+  }
+
+  goRedeemMoney(): void {
+    void this.navigation.push(() => import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage));
+  }
+
+  goBack(): void {
+    void this.navigation.pop();
+  }
+
+  getBalance(): number {
+    return this.utils.getBalanceMirror();
+  }
+}
