@@ -107,7 +107,7 @@ const selectLanguagePage: ScreenRef = () => import('../state/select-lauguage-pag
       position: relative;
       width: 80%;
     }
-    .face img {
+    .face > img {
       display: block;
       width: 100%;
     }

@@ -28,7 +28,7 @@ import { UtilsProvider } from './utils-provider';
       text-align: center;
     }
     h2 { margin: 0 0 16px; color: #222; }
-    ion-button { margin-top: 12px; }
+    ion-button { margin-top: 12px; text-transform: none; }
   `,
 })
 export class SelectLauguagePage {
