@@ -1,5 +1,11 @@
 import { AfterViewInit, Component, OnDestroy, inject } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner, NavParams, ScrollCustomEvent } from '@ionic/angular';
+import type { ScrollCustomEvent } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { ShareProvider } from '../sharing/share-provider';

@@ -1,0 +1,245 @@
+import { expect, Page, test } from '@playwright/test';
+import { collectErrors, readStore, returningUser, seedStore } from './helpers';
+
+const feed = (page: Page) => page.locator('page-watch-video');
+const cards = (page: Page) => feed(page).locator('.card');
+const player = (page: Page) => page.locator('page-video-player-full-screen');
+const CONGRATULATIONS = 'Congratulations, you rewarded 5 points';
+
+/** Every feed page the app asks the media server for, as "cursor/count". */
+function feedRequests(page: Page): string[] {
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/app\/Api\/getMedia\/([^/]+)\/(\d+)\/VIDEO\/1$/.exec(request.url());
+    if (match) pages.push(`${match[1]}/${match[2]}`);
+  });
+  return pages;
+}
+
+async function openFeed(page: Page, stored: Record<string, string> = {}, query = ''): Promise<void> {
+  await seedStore(page, returningUser(stored));
+  await page.goto('/' + query);
+  await page.getByRole('button', { name: 'Watch video' }).click();
+  // Taps reach the screen once its entering transition is over.
+  await expect(feed(page)).toHaveCSS('pointer-events', 'auto');
+}
+
+async function scrollFeedToEnd(page: Page): Promise<void> {
+  await feed(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+/** The thumbnail folder each card of a column shows, top to bottom. */
+function columnThumbnails(page: Page, column: number): Promise<string[]> {
+  return feed(page)
+    .locator('.column')
+    .nth(column)
+    .locator('.thumbnail')
+    .evaluateAll((thumbs) => thumbs.map((thumb) => /thumbs\/([^/]+)\/9\.png/.exec((thumb as HTMLElement).style.backgroundImage)?.[1] ?? ''));
+}
+
+test.describe('video feed', () => {
+  test('shows the first page of 20 in two columns by index, sized from the left column', async ({ page }) => {
+    const errors = collectErrors(page);
+    const requests = feedRequests(page);
+    await openFeed(page);
+    await expect(cards(page)).toHaveCount(20);
+    expect(requests).toEqual(['0/20']);
+    await expect(feed(page).getByText('Loading videos...')).toHaveCount(0);
+    const odd = Array.from({ length: 10 }, (_, i) => `clip-${String(2 * i + 1).padStart(2, '0')}`);
+    const even = Array.from({ length: 10 }, (_, i) => `clip-${String(2 * i + 2).padStart(2, '0')}`);
+    expect(await columnThumbnails(page, 0)).toEqual(odd);
+    expect(await columnThumbnails(page, 1)).toEqual(even);
+
+    // clip-01 is 270 × 480 (taller: scaled − 30), clip-02 480 × 270 (wider: column − 20).
+    const column = await feed(page).locator('.column').first().evaluate((el) => el.clientWidth);
+    const firstHeight = (index: number) =>
+      feed(page).locator('.column').nth(index).locator('.card').first().evaluate((card) => card.getBoundingClientRect().height);
+    expect(await firstHeight(0)).toBeCloseTo((column * ((100 * 480) / 270)) / 100 - 30, 1);
+    expect(await firstHeight(1)).toBeCloseTo(column - 20, 1);
+    await expect(cards(page).first()).toHaveCSS('background-color', 'rgb(241, 148, 138)');
+    expect(errors).toEqual([]);
+  });
+
+  test('endless scroll adds 16 after the last id, and the end shows "No more videos found"', async ({ page }) => {
+    const requests = feedRequests(page);
+    // A first page of 8 from the real server leaves 16 of its 24 clips for the scroll.
+    await page.route('**/app/Api/getMedia/0/20/VIDEO/1', async (route) => {
+      const response = await route.fetch({ url: route.request().url().replace('/0/20/', '/0/8/') });
+      await route.fulfill({ response });
+    });
+    await openFeed(page);
+    await expect(cards(page)).toHaveCount(8);
+    await scrollFeedToEnd(page);
+    await expect(cards(page)).toHaveCount(24);
+    expect(requests).toEqual(['0/20', '8/16']);
+    expect((await columnThumbnails(page, 1)).at(-1)).toBe('clip-24');
+    await expect(feed(page).getByText('No more videos found')).toHaveCount(0);
+
+    await scrollFeedToEnd(page);
+    await expect(feed(page).getByText('No more videos found')).toBeVisible();
+    await expect(feed(page).locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
+    await feed(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollByPoint(0, -300, 0));
+    await scrollFeedToEnd(page);
+    await expect.poll(() => requests).toEqual(['0/20', '8/16', '24/16', '24/16']);
+    await expect(cards(page)).toHaveCount(24);
+  });
+
+  test('shows server texts as text, quotes thumbnail addresses, and leaves a garbled size unset', async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.route('**/app/Api/getMedia/0/20/VIDEO/1', (route) =>
+      route.fulfill({
+        json: {
+          status: 1,
+          data: [
+            { media_id: 1, thumb_nail: 'x");background:url(https://evil.test/a.png', imagehw: 'width="800" height="400"', VIEW: '<b id="bold">9</b>', media_file_name: 'a.mp4' },
+            { media_id: 2, thumb_nail: 'clip-02', imagehw: 'garbled', VIEW: 3, media_file_name: 'b.mp4' },
+          ],
+        },
+      }),
+    );
+    await openFeed(page);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).first()).toContainText('<b id="bold">9</b>');
+    await expect(page.locator('#bold')).toHaveCount(0);
+    const first = await feed(page).locator('.thumbnail').first().evaluate((el) => getComputedStyle(el).backgroundImage);
+    // One address, the quote inside it included: nothing leaked out as CSS of its own.
+    expect(first).toMatch(/^url\("http:\/\/[^"]+\/app\/thumbs\/x(%22|\\")\);background:url\(https:\/\/evil\.test\/a\.png\/9\.png"\)$/);
+    await expect(cards(page).first()).toHaveCSS('background-color', 'rgb(241, 148, 138)');
+    expect(await cards(page).nth(1).evaluate((el) => el.style.height)).toBe('');
+    // The made-up thumbnail is not found; nothing else goes wrong.
+    expect(errors.filter((error) => !error.includes('404'))).toEqual([]);
+  });
+
+  test('a failed first load keeps "Loading videos..." and shows no list end', async ({ page }) => {
+    await page.route('**/app/Api/getMedia/**', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await openFeed(page);
+    await expect(feed(page).getByText('Loading videos...')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(feed(page).getByText('No more videos found')).toHaveCount(0);
+  });
+
+  test('the back picture and the title both close the feed', async ({ page }) => {
+    await openFeed(page);
+    await feed(page).getByRole('button', { name: 'Back' }).click();
+    await expect(feed(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Watch video' }).click();
+    await feed(page).getByRole('button', { name: 'Videos' }).click();
+    await expect(feed(page)).toHaveCount(0);
+  });
+
+  test('keeps its list and scroll position under the player', async ({ page }) => {
+    await openFeed(page);
+    await expect(cards(page)).toHaveCount(20);
+    const content = feed(page).locator('ion-content');
+    const scrollTop = () => content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 900, 0));
+    const before = await scrollTop();
+    expect(before).toBeGreaterThan(800);
+    // A tap on a card in view, where the list stands, without scrolling one into view first.
+    const { x, y } = await cards(page).evaluateAll((all) => {
+      const shown = all.map((card) => card.getBoundingClientRect()).find((rect) => rect.top > 100 && rect.bottom < innerHeight)!;
+      return { x: shown.left + shown.width / 2, y: shown.top + shown.height / 2 };
+    });
+    await page.touchscreen.tap(x, y);
+    await expect(player(page)).toBeVisible();
+    await player(page).getByRole('button', { name: 'Back' }).click();
+    await expect(player(page)).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(20);
+    expect(await scrollTop()).toBe(before);
+  });
+});
+
+test.describe('full-screen player', () => {
+  /**
+   * Opens the feed, pauses the page's clock, taps the first card and steps 20 ms at a time until
+   * the player is built, so its timers count from a moment known to within 20 ms.
+   */
+  async function openPlayer(page: Page, stored: Record<string, string> = {}, query = '') {
+    const views: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/app/Api/setActivity')) views.push(request.postData() ?? '');
+    });
+    await page.clock.install();
+    await openFeed(page, stored, query);
+    await expect(cards(page)).toHaveCount(20);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await cards(page).first().click();
+    for (let step = 0; step < 200 && (await player(page).count()) === 0; step++) await page.clock.runFor(20);
+    return { views };
+  }
+
+  const balance = async (page: Page) => (await readStore(page))['spinBalance'];
+  const countdown = (page: Page) => player(page).locator('.countdown');
+
+  test('plays the record, reports one view, and at 15 s credits 5 with the message at the same moment', async ({ page }) => {
+    const errors = collectErrors(page);
+    const { views } = await openPlayer(page);
+    await page.clock.runFor(100);
+    await expect(countdown(page)).toHaveText('15');
+    await expect(player(page).locator('video')).toHaveAttribute('poster', /\/app\/thumbs\/clip-01\/9\.png$/);
+    await expect(player(page).locator('video source')).toHaveAttribute('src', /\/app\/uploads\/media\/clip-01\.mp4$/);
+    await expect.poll(() => views).toEqual(['user_id=1&media_id=1&activity_type=VIEW']);
+
+    await page.clock.runFor(14_800);
+    await expect(countdown(page)).toHaveText('1');
+    await expect(player(page).locator('ion-spinner')).toHaveCount(0);
+    expect(await balance(page)).toBe('10');
+    await page.clock.runFor(200);
+    await expect(player(page).getByText(CONGRATULATIONS)).toBeVisible();
+    expect(await balance(page)).toBe('15');
+    await expect(player(page).locator('.balance')).toContainText('15');
+    await expect(player(page).getByText('Share and get 5 points on per share.')).toBeVisible();
+
+    await page.clock.runFor(30_000);
+    expect(await balance(page)).toBe('15');
+    expect(views).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('above 9500 nothing is credited and the share row shows without the congratulation', async ({ page }) => {
+    await openPlayer(page, { spinBalance: '9501' });
+    await page.clock.runFor(16_000);
+    await expect(player(page).getByText('Share and get 5 points on per share.')).toBeVisible();
+    await expect(player(page).getByText(CONGRATULATIONS)).toHaveCount(0);
+    expect(await balance(page)).toBe('9501');
+  });
+
+  test('leaving before 15 s credits nothing', async ({ page }) => {
+    await openPlayer(page);
+    await page.clock.runFor(14_800);
+    await expect(countdown(page)).toHaveText('1');
+    await player(page).getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(20_000);
+    await expect(player(page)).toHaveCount(0);
+    expect(await balance(page)).toBe('10');
+  });
+
+  test('on the device: black status bar, restored on leaving; coming back from the redeem screen resumes it and the countdown', async ({ page }) => {
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => void dialog.dismiss().then(() => alerts.push(dialog.message())));
+    const statusBar = () => page.evaluate(() => document.documentElement.dataset['statusBarColor']);
+    await openPlayer(page, {}, '?device=android&nativeAd=refuse');
+    await page.clock.runFor(5_100);
+    await expect(countdown(page)).toHaveText('10');
+    expect(await statusBar()).toBe('#000000');
+
+    await player(page).getByRole('button', { name: 'Points balance' }).click();
+    await page.clock.runFor(1_000);
+    await expect(page.locator('page-about')).toBeAttached();
+    expect(await statusBar()).toBe('#e1000a');
+    await page.clock.runFor(30_000);
+    // The device's back key: the screen stack's own pop.
+    await page.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => void nav.pop());
+    for (let step = 0; step < 50 && (await page.locator('page-about').count()) > 0; step++) await page.clock.runFor(20);
+    await expect(page.locator('page-about')).toHaveCount(0);
+    await expect(countdown(page)).toHaveText(/^(10|9)$/);
+    expect(await statusBar()).toBe('#000000');
+    await page.clock.runFor(10_000);
+    await expect(player(page).getByText(CONGRATULATIONS)).toBeVisible();
+    expect(await balance(page)).toBe('15');
+
+    // Refused requests: the feed's after its page, the player's when loaded, none while covered.
+    await expect.poll(() => alerts.length).toBeGreaterThanOrEqual(2);
+    expect(alerts.every((text) => JSON.parse(text).reason === 'No fill (simulated)')).toBe(true);
+  });
+});
