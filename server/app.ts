@@ -38,7 +38,8 @@ export async function build(settings: Settings, options: { logStream?: Writable 
   app.addHook('onClose', () => repository.close());
 
   acceptFormBodies(app);
-  await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD', 'POST'] });
+  // strictPreflight off: an OPTIONS request that is no preflight gets an empty 204, not a text error.
+  await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD', 'POST'], strictPreflight: false });
   await app.register(mediaRoutes, { prefix: '/app/Api' });
   await app.register(userRoutes, { prefix: '/app/Api' });
   await app.register(webServiceRoutes);
