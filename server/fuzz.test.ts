@@ -1,6 +1,7 @@
 // Generated requests of every kind against every route, through inject: whatever comes in, the
 // reply is never a 5xx, it is well-formed JSON or the file asked for, and nothing is changed that
 // the request had no right to change. Fixed seeds keep every run the same.
+import type { InjectOptions } from 'fastify';
 import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,7 +53,7 @@ describe.each(backends)('generated requests on %s', (backend) => {
   });
   afterAll(() => t.close());
 
-  async function expectJsonReply(request: Parameters<TestApp['app']['inject']>[0]) {
+  async function expectJsonReply(request: InjectOptions) {
     const reply = await t.app.inject(request);
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);

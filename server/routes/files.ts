@@ -1,31 +1,23 @@
-// The video files, thumbnails and house-ad images, with Range requests so a player can seek.
-// A path that the static server refuses (a ".." or other non-canonical form, a dotfile) is answered
-// as not found, so the reply says nothing about what lies outside the folders.
+// The video files, thumbnails and house-ad images, with Range requests so a player can seek, and
+// validators and caching headers so a card's thumbnail is fetched once. Each route takes one plain
+// name (schemas/files.ts), so a path cannot leave its folder; a name that is not such a name is
+// answered like a missing file, saying nothing about what lies outside.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
-
-const folders = [
-  { prefix: '/app/uploads/media/', folder: 'media' },
-  { prefix: '/app/thumbs/', folder: 'thumbs' },
-  { prefix: '/app/uploads/ads/', folder: 'ads' },
-];
+import { fileSchema, thumbnailSchema } from '../schemas/files';
 
 export async function fileRoutes(app: FastifyInstance, options: { mediaDir: string }): Promise<void> {
-  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
-    if (error.statusCode === 403) return reply.callNotFound();
+  await app.register(fastifyStatic, { root: options.mediaDir, serve: false, index: false, maxAge: '1d' });
+  app.setErrorHandler((error: { validation?: unknown }, _request, reply) => {
+    if (error.validation) return reply.callNotFound();
     return reply.send(error);
   });
-  for (const { prefix, folder } of folders) {
-    await app.register(fastifyStatic, {
-      root: join(options.mediaDir, folder),
-      prefix,
-      decorateReply: false,
-      index: false,
-      list: false,
-      redirect: false,
-      serveDotFiles: false,
-      maxAge: '1d',
-    });
-  }
+
+  app.get<{ Params: { file: string } }>('/app/uploads/media/:file', { schema: fileSchema },
+    (request, reply) => reply.sendFile(join('media', request.params.file)));
+  app.get<{ Params: { folder: string } }>('/app/thumbs/:folder/9.png', { schema: thumbnailSchema },
+    (request, reply) => reply.sendFile(join('thumbs', request.params.folder, '9.png')));
+  app.get<{ Params: { file: string } }>('/app/uploads/ads/:file', { schema: fileSchema },
+    (request, reply) => reply.sendFile(join('ads', request.params.file)));
 }
