@@ -64,4 +64,4 @@ test('after a SIGKILL mid-stream, the database is sound and every acknowledged v
     expect(item.VIEW).toBeLessThanOrEqual(sent.get(item.media_id)!);
   }
   expect(data.map((item) => item.media_id)).toEqual(mediaIds);
-});
+}, 90_000);

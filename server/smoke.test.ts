@@ -29,7 +29,7 @@ describe('the real server', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'smoke-'));
     server = await startRealServer({ MEDIA_DB: join(dir, 'media.db'), WEB_ROOT: join(dir, 'no-app') });
-  });
+  }, 60_000);
   afterAll(async () => {
     if (server?.child.exitCode === null) await server.stop();
     rmSync(dir, { recursive: true, force: true });

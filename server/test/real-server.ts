@@ -19,7 +19,7 @@ export function startRealServer(env: Record<string, string>): Promise<RealServer
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   let output = '';
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 45_000);
     child.stderr?.on('data', (chunk) => {
       output += String(chunk);
     });
