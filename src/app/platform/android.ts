@@ -1,4 +1,6 @@
 import { Provider, inject } from '@angular/core';
+import { ADMOB } from './admob';
+import { AndroidAdMob } from './admob.android';
 import { DEVICE } from './device';
 import { AndroidDevice } from './device.android';
 import { LOG } from './log';
@@ -19,5 +21,6 @@ export function androidPlatform(): Provider[] {
     { provide: NATIVE_ADS, useFactory: () => new AndroidNativeAds() },
     { provide: WHATSAPP, useFactory: () => new AndroidWhatsApp(inject(LOG)) },
     { provide: STORE_OPENER, useClass: AndroidStoreOpener },
+    { provide: ADMOB, useClass: AndroidAdMob },
   ];
 }

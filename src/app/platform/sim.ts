@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { ADMOB } from './admob';
+import { SimulatedAdMob } from './admob.sim';
 import { DEVICE } from './device';
 import { SimulatedDevice } from './device.sim';
 import { NATIVE_ADS } from './native-ads';
@@ -11,5 +13,6 @@ export function simulatedPlatform(): Provider[] {
     ...webPlatform(),
     { provide: DEVICE, useClass: SimulatedDevice },
     { provide: NATIVE_ADS, useClass: SimulatedNativeAds },
+    { provide: ADMOB, useClass: SimulatedAdMob },
   ];
 }

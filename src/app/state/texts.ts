@@ -61,3 +61,8 @@ export type TextKey = keyof typeof languageText;
 
 /** Marks a line break inside a text. */
 export const LINE_BREAK = '<br>';
+
+/** A text's lines, split at its break marks, for showing as plain text line by line. */
+export function textLines(text: string): string[] {
+  return text.split(LINE_BREAK);
+}

@@ -76,9 +76,9 @@ export class UtilsProvider {
     if (this.remainingclicks() > 0) this.writeClicks(this.remainingclicks() - 1);
   }
 
-  /** Adds three spins. */
-  setRemainingClicks(): void {
-    this.writeClicks(this.remainingclicks() + 3);
+  /** Adds spins: three unless told otherwise (the free-spins prize gives five). */
+  setRemainingClicks(added = 3): void {
+    this.writeClicks(this.remainingclicks() + added);
   }
 
   getRemainingRefers(): number {
