@@ -2,8 +2,9 @@ import { AdEvent, AdMobAds } from './admob';
 
 /** Records every request in order; preparations succeed unless told to fail. */
 export class FakeAdMob implements AdMobAds {
-  readonly calls: string[] = [];
   failPreparations = false;
+  /** Give a list shared with other recorders to see the requests among other effects. */
+  constructor(readonly calls: string[] = []) {}
   private readonly listeners: Array<[AdEvent, (data: unknown) => void]> = [];
 
   async showBanner(adId: string): Promise<void> {
