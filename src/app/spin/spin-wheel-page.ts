@@ -18,12 +18,8 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
         <button type="button" class="back" (click)="goBack()">
           <img src="assets/imgs/back1.png" alt="Back" width="45" />
         </button>
-        <span class="badge spins-left" aria-label="Spins left">
-          <img src="assets/imgs/wheel.png" alt="" />&nbsp;{{ utils.getRemainingClicks() }}
-        </span>
-        <button type="button" class="badge balance" aria-label="Points balance" (click)="goRedeemMoney()">
-          <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}
-        </button>
+        <span class="badge spins-left" role="status" aria-label="Spins left"><img src="assets/imgs/wheel.png" alt="" />&nbsp;{{ utils.getRemainingClicks() }}</span>
+        <button type="button" class="badge balance" aria-label="Points balance" (click)="goRedeemMoney()"><img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}</button>
       </div>
 
       <div class="wheel-box">
