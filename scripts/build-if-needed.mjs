@@ -1,4 +1,4 @@
-// Builds the web app (npx ng build) when dist/app/browser/index.html is missing or older than any
+// Builds the web app (npm run build) when dist/app/browser/index.html is missing or older than any
 // file it is built from: everything under src/, angular.json and the tsconfig files.
 // Run by `npm run test:e2e`; start.mjs calls it before starting the server.
 import { spawnSync } from 'node:child_process';
@@ -32,8 +32,8 @@ export function buildIfNeeded(root = process.cwd()) {
   const reason = whyBuild(root);
   if (!reason) return;
   console.log(`Building the web app: ${reason}`);
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error(`ng build failed (exit ${build.status ?? build.signal})`);
+  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error(`npm run build failed (exit ${build.status ?? build.signal})`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

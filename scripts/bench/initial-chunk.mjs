@@ -9,7 +9,7 @@ import { kib } from './stats.mjs';
 
 const TOP = Number(process.argv[process.argv.indexOf('--top') + 1]) || 40;
 
-execSync('npx ng build --stats-json', { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+execSync('npm run build --silent -- --stats-json', { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
 const { outputs } = JSON.parse(readFileSync(join(REPO_ROOT, 'dist', 'app', 'stats.json'), 'utf8'));
 
 const initial = new Set();

@@ -15,7 +15,7 @@ const APP_STORAGE = { 'CapacitorStorage.language': 'English' };
 /** Builds both; each target says where its files are and which control marks it as usable. */
 export function buildTargets() {
   console.log('Building the app ...');
-  execSync('npx ng build', { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  execSync('npm run build --silent', { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   return [
     { name: 'app', root: join(REPO_ROOT, 'dist', 'app', 'browser'), selector: APP_READY_SELECTOR, storage: APP_STORAGE },
     { name: 'starter', root: buildStarter(REPO_ROOT), selector: STARTER_READY_SELECTOR, storage: {} },

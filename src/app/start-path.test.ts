@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = join(__dirname, '..');
+
+// Imports that would put code no start needs into the start-up bundle. The bundler places a file
+// by the files that reach it, so one import of Ionic's index reaches every Ionic component and
+// controller, and keeps those that any lazy screen uses in the start-up bundle.
+const HEAVY: Array<[RegExp, string]> = [
+  [/^@ionic\/angular$/, "Ionic's index: import the component's own entry, '@ionic/angular/ion-…'"],
+  [/^@angular\/router/, 'the router: screens are pushed on the ion-nav'],
+  [/^@capacitor\//, 'a plugin: only the Android adapters, loaded on Android, use plugins'],
+  [/\.(android|sim)$/, 'a device adapter: loaded only on that device'],
+];
+
+/** Every import a file makes that survives compilation: no type-only ones, no dynamic ones. */
+function staticImports(file: string): string[] {
+  const source = readFileSync(file, 'utf8');
+  const found = source.matchAll(/^(?:import|export)\s+(type\s+)?(?:[^;'"]*?\sfrom\s+)?'([^']+)'/gm);
+  return [...found].filter(([, typeOnly]) => !typeOnly).map(([, , specifier]) => specifier);
+}
+
+/** The files the browser loads before the first screen, from main.ts through static imports. */
+function startPath(): Map<string, string[]> {
+  const files = new Map<string, string[]>();
+  const visit = (file: string): void => {
+    if (files.has(file)) return;
+    const imports = staticImports(file);
+    files.set(file, imports);
+    for (const specifier of imports) if (specifier.startsWith('.')) visit(join(dirname(file), `${specifier}.ts`));
+  };
+  visit(join(SRC, 'main.ts'));
+  return files;
+}
+
+describe('the start path', () => {
+  it('reaches the home screen and imports nothing heavy that a start does not need', () => {
+    const files = startPath();
+    expect([...files.keys()].map((file) => relative(SRC, file))).toContain('app/shell/dashboard-page.ts');
+    const heavy = [...files].flatMap(([file, imports]) =>
+      imports.flatMap((specifier) =>
+        HEAVY.filter(([pattern]) => pattern.test(specifier)).map(([, why]) => `${relative(SRC, file)}: ${specifier}, ${why}`),
+      ),
+    );
+    expect(heavy).toEqual([]);
+  });
+});
