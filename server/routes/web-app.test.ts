@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { contentSecurityPolicy } from '../content-security-policy';
 import { testApp, type TestApp } from '../test/test-app';
 
 describe('the web app at /', () => {
@@ -25,6 +26,7 @@ describe('the web app at /', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.headers['content-security-policy']).toBe(contentSecurityPolicy);
     expect(reply.body).toContain('<title>app</title>');
   });
 

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { contentSecurityPolicy } from '../content-security-policy';
 
 const serverPrefixes = ['/app/', '/Velmoraapi/', '/VelmorasApis/'];
 
@@ -19,7 +20,9 @@ export async function webAppRoutes(app: FastifyInstance, options: { webRoot: str
       cacheControl: false,
       // index.html names the hashed bundles, so it must be revalidated; the rest may be kept a while.
       setHeaders: (response, path) => {
-        response.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+        const page = path.endsWith('.html');
+        response.header('cache-control', page ? 'no-cache' : 'public, max-age=3600');
+        if (page) response.header('content-security-policy', contentSecurityPolicy);
       },
     });
   } else {

@@ -1,0 +1,94 @@
+import { expect, Page, test } from '@playwright/test';
+import { collectErrors, returningUser, seedStore } from './helpers';
+import { closeScreen, home, openScreen } from './screens';
+
+/** Every refusal of the page's Content-Security-Policy, as "directive blocked-address". */
+async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as { violations?: string[] }).violations = []);
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
+  return () => page.evaluate(() => (window as { violations?: string[] }).violations ?? []);
+}
+
+test.describe('content security policy', () => {
+  test('the app page carries it, and the built page inlines no script', async ({ request }) => {
+    const reply = await request.get('/');
+    const policy = reply.headers()['content-security-policy'] ?? '';
+    const directives = new Map(policy.split(';').map((part) => {
+      const [name, ...values] = part.trim().split(/\s+/);
+      return [name, values.join(' ')];
+    }));
+    expect(directives.get('script-src')).toBe("'self'");
+    expect(directives.get('connect-src')).toBe("'self'");
+    expect(directives.get('media-src')).toBe("'self'");
+    expect(directives.get('img-src')).toBe("'self' data: https:");
+    expect(directives.get('object-src')).toBe("'none'");
+    expect(directives.get('default-src')).toBe("'self'");
+
+    const html = await reply.text();
+    const scripts = html.match(/<script\b[^>]*>/gi) ?? [];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const tag of scripts) expect(tag).toMatch(/\ssrc="[^"]+"/);
+    expect(html).not.toMatch(/<script\b[^>]*>[^<]+<\/script>/i);
+    // An inline handler (the critical-CSS loader's onload, say) is inline script too.
+    expect(html).not.toMatch(/<[^>]+\son[a-z]+\s*=/i);
+    expect(html).not.toMatch(/javascript:/i);
+  });
+
+  test('every screen, the video, the house ad and a native ad work under it without a refusal', async ({ page }) => {
+    const errors = collectErrors(page);
+    const violations = await watchViolations(page);
+    await page.clock.install();
+    await seedStore(page, returningUser());
+    await page.goto('/?device=android');
+
+    for (const name of ['redeem', 'winners'] as const) {
+      const shown = await openScreen(page, name);
+      if (name === 'redeem') await expect(shown.locator('house-ad-card img.cover')).toHaveJSProperty('complete', true);
+      if (name === 'winners') {
+        await page.clock.runFor(20_600);
+        await expect(shown.locator('#nativeAd')).toBeVisible();
+        await expect(shown.locator('#adTitleOnPlayer')).toHaveText('Test native ad');
+      }
+      await closeScreen(page, name);
+    }
+
+    await openScreen(page, 'feed');
+    const views = page.waitForRequest('**/app/Api/setActivity');
+    const player = await openScreen(page, 'player');
+    // The video started: its view is reported and the spinner is gone.
+    await views;
+    await expect(player.locator('ion-spinner')).toHaveCount(0);
+    await closeScreen(page, 'player');
+    await closeScreen(page, 'feed');
+
+    expect(await violations()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a request to another origin and a script put into the page are refused', async ({ page, baseURL }) => {
+    const violations = await watchViolations(page);
+    await seedStore(page, returningUser());
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    // The same server under another name: a different origin, which CORS alone would let through.
+    const elsewhere = baseURL!.replace('127.0.0.1', 'localhost') + '/app/Api/getMedia/0/1/VIDEO/1';
+    const fetched = await page.evaluate((address) => fetch(address).then(() => 'fetched', () => 'refused'), elsewhere);
+    expect(fetched).toBe('refused');
+
+    const ran = await page.evaluate(async () => {
+      const flag = window as { injected?: boolean };
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.head.append(script);
+      const picture = document.createElement('div');
+      picture.innerHTML = '<img src="data:," onload="window.injected = true">';
+      document.body.append(picture);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return flag.injected === true;
+    });
+    expect(ran).toBe(false);
+    expect(await violations()).toEqual(expect.arrayContaining([expect.stringMatching(/^connect-src /), expect.stringMatching(/^script-src-elem inline/), expect.stringMatching(/^script-src-attr inline/)]));
+  });
+});
