@@ -43,7 +43,7 @@ test.describe('content security policy', () => {
     await seedStore(page, returningUser());
     await page.goto('/?device=android');
 
-    for (const name of ['redeem', 'winners'] as const) {
+    for (const name of ['spin', 'redeem', 'winners'] as const) {
       const shown = await openScreen(page, name);
       if (name === 'redeem') await expect(shown.locator('house-ad-card img.cover')).toHaveJSProperty('complete', true);
       if (name === 'winners') {
