@@ -1,7 +1,7 @@
 // A PostgreSQL server of our own on a free loopback port, from the machine's PostgreSQL binaries,
 // for benchmarks (tests get theirs from TEST_DATABASE_URL, which .ci/run sets). PostgreSQL refuses
 // to run as root, so as root it runs as the postgres user.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { freePort } from './free-port';
@@ -23,9 +23,11 @@ export async function startThrowawayPostgres(dataDir: string): Promise<RunningPo
   const dir = resolve(dataDir);
   const bin = binDir();
   const asRoot = process.getuid?.() === 0;
+  const command = (program: string, args: string[]) =>
+    asRoot ? ['runuser', '-u', 'postgres', '--', join(bin, program), ...args] : [join(bin, program), ...args];
   const run = (program: string, args: string[]) => {
-    const command = asRoot ? ['runuser', '-u', 'postgres', '--', join(bin, program), ...args] : [join(bin, program), ...args];
-    execFileSync(command[0]!, command.slice(1), { stdio: ['ignore', 'ignore', 'inherit'] });
+    const [file, ...rest] = command(program, args);
+    execFileSync(file!, rest, { stdio: ['ignore', 'ignore', 'inherit'] });
   };
   mkdirSync(dir, { recursive: true });
   if (asRoot) {
@@ -34,6 +36,11 @@ export async function startThrowawayPostgres(dataDir: string): Promise<RunningPo
   }
   if (!existsSync(join(dir, 'PG_VERSION'))) {
     run('initdb', ['-D', dir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
+  }
+  // A server left running by an interrupted run would hold the folder: stop it first.
+  const [file, ...rest] = command('pg_ctl', ['-D', dir, 'status']);
+  if (existsSync(join(dir, 'postmaster.pid')) && spawnSync(file!, rest, { stdio: 'ignore' }).status === 0) {
+    run('pg_ctl', ['-D', dir, '-m', 'fast', '-w', 'stop']);
   }
   const port = await freePort();
   run('pg_ctl', ['-D', dir, '-l', join(dir, 'server.log'), '-w', '-o',
