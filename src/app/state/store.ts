@@ -5,9 +5,10 @@ import { StoreKey } from './keys';
 
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
 
-/** Reads decimal text as a number; anything else, missing included, as 0. */
+/** Reads decimal text as a number; anything else, missing included, as 0, and so do digits past a double's range. */
 export function decimalOrZero(text: string | null | undefined): number {
-  return text != null && DECIMAL.test(text) ? Number(text) : 0;
+  const value = text != null && DECIMAL.test(text) ? Number(text) : 0;
+  return Number.isFinite(value) ? value : 0;
 }
 
 /**

@@ -1,0 +1,80 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import { collectErrors, readStore, seedStore } from './helpers';
+import { closeScreen, home, openScreen } from './screens';
+
+const KEYS = ['lastDate', 'myBalance', 'remainingclicks', 'remainingRefers', 'spinBalance', 'userData', 'language'];
+
+/** What a device's store may hold after a bad write, an old version or a hand edit: one value under every key. */
+const GARBAGE: Array<[string, string]> = [
+  ['words', 'abc'],
+  ['markup', '<b>12</b>'],
+  ['JSON', '{"spinBalance":5}'],
+  ['a number too long for a double', '9'.repeat(400)],
+  ['an exponent', '1e400'],
+  ['Infinity', 'Infinity'],
+  ['hexadecimal', '0x1F'],
+  ['a number with a tail', '12abc'],
+  ['a negative number', '-7'],
+  ['a fraction', '2.5'],
+  ['blanks', '   '],
+  ['a control character', '\u0000'],
+];
+
+const NUMBER = /^-?\d+(\.\d+)?$/;
+
+/** The number a badge or label shows, which must be one. */
+async function shownNumber(where: Locator): Promise<string> {
+  const text = (await where.innerText()).replace(/\u00a0|Pt/g, '').trim();
+  expect(text, `"${text}" is not a number`).toMatch(NUMBER);
+  return text;
+}
+
+async function spinOnce(page: Page, spin: Locator): Promise<void> {
+  await spin.locator('button.start').click();
+  await page.clock.runFor(10_500);
+  const dialog = page.locator('page-contact');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: /OK|Cancel/ }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe('a store holding garbage under every key', () => {
+  for (const [name, value] of GARBAGE) {
+    test(`${name}: the app starts, every screen shows numbers, and a spin and a watch credit numbers`, async ({ page }) => {
+      const errors = collectErrors(page);
+      await page.clock.install();
+      await seedStore(page, Object.fromEntries(KEYS.map((key) => [key, value])));
+      await page.goto('/');
+      const balance = home(page).getByRole('button', { name: /Balance/ });
+      await expect(balance).toContainText('Pt');
+      await shownNumber(balance.locator('.points'));
+
+      // userData holds something, so the spin screen opens without a login.
+      const spin = await openScreen(page, 'spin');
+      await shownNumber(spin.getByLabel('Spins left'));
+      await shownNumber(spin.getByLabel('Points balance'));
+      await spinOnce(page, spin);
+      await shownNumber(spin.getByLabel('Spins left'));
+      await shownNumber(spin.getByLabel('Points balance'));
+      await closeScreen(page, 'spin');
+
+      const feed = await openScreen(page, 'feed');
+      await shownNumber(feed.getByLabel('Points balance'));
+      const player = await openScreen(page, 'player');
+      await shownNumber(player.getByLabel('Points balance'));
+      await page.clock.runFor(16_000);
+      await shownNumber(player.getByLabel('Points balance'));
+      await closeScreen(page, 'player');
+      await closeScreen(page, 'feed');
+      await openScreen(page, 'redeem');
+      await closeScreen(page, 'redeem');
+      await openScreen(page, 'winners');
+      await closeScreen(page, 'winners');
+      await shownNumber(balance.locator('.points'));
+
+      const stored = await readStore(page);
+      for (const key of ['spinBalance', 'remainingclicks', 'remainingRefers']) expect(stored[key], key).toMatch(NUMBER);
+      expect(errors).toEqual([]);
+    });
+  }
+});
