@@ -21,6 +21,8 @@ const number = fc.oneof(
   fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
   fc.double().map(String),
   fc.constantFrom('0x10', '1e3', ' 5', '5 ', '+5', '05', '', '-0', 'NaN', 'Infinity', '٣', '５'),
+  // The edges of the integer types a database may hold an id in.
+  fc.constantFrom('2147483647', '2147483648', '4294967296', '999999999999999', '9007199254740993', '9223372036854775808'),
 );
 const oddEncoding = fc.oneof(
   fc.constantFrom('%', '%Z', '%ZZ', '%%', '%u0041', '%E2%82', '%FF%FE', '%C0%80', '%F0%9F%98', '%0A', '%0D%0A'),
@@ -36,6 +38,9 @@ const urlText = fc.oneof(
   fc.string({ minLength: 200, maxLength: 3000 }).map(encodeURIComponent),
 );
 const value = fc.oneof(number, sql, fc.string({ unit: 'binary', maxLength: 200 }), fc.string({ minLength: 100, maxLength: 400 }));
+/** A valid value half the time, so that requests also get past validation into the database. */
+const validOr = <T>(valid: fc.Arbitrary<T>, other: fc.Arbitrary<T>) => fc.oneof(valid, other);
+const anyId = fc.oneof(fc.integer({ min: 0, max: 40 }).map(String), number);
 
 function isJsonObject(body: string): boolean {
   try {
@@ -62,7 +67,9 @@ describe.each(backends)('generated requests on %s', (backend) => {
   }
 
   test('getMedia: any cursor and count is a page of records after the cursor, or a 4xx', async () => {
-    await fc.assert(fc.asyncProperty(urlText, urlText, async (cursor, count) => {
+    const cursors = validOr(anyId.map(encodeURIComponent), urlText);
+    const counts = validOr(fc.integer({ min: 1, max: 100 }).map(String), urlText);
+    await fc.assert(fc.asyncProperty(cursors, counts, async (cursor, count) => {
       const reply = await expectJsonReply({ url: `/app/Api/getMedia/${cursor}/${count}/VIDEO/1` });
       if (reply.statusCode !== 200) return;
       const { status, data } = reply.json<{ status: number; data: MediaItem[] }>();
@@ -81,8 +88,14 @@ describe.each(backends)('generated requests on %s', (backend) => {
       'application/x-www-form-urlencoded', 'application/json', 'text/plain', 'multipart/form-data; boundary=x',
       'application/x-www-form-urlencoded; charset=latin1', 'application/octet-stream', '',
     );
-    const formBody = fc.dictionary(fc.constantFrom('user_id', 'media_id', 'activity_type', 'media_id[]', '__proto__', 'constructor'), value)
-      .map((fields) => new URLSearchParams(Object.entries(fields)).toString());
+    const formBody = fc.record({
+      user_id: validOr(fc.constant('1'), value),
+      media_id: validOr(anyId, value),
+      activity_type: validOr(fc.constant('VIEW'), value),
+      extra: fc.dictionary(fc.constantFrom('media_id', 'media_id[]', '__proto__', 'constructor', 'x'), value, { maxKeys: 2 }),
+    }, { requiredKeys: [] }).map(({ extra, ...fields }) => new URLSearchParams([
+      ...Object.entries(fields), ...Object.entries(extra ?? {}),
+    ]).toString());
     const body = fc.oneof(
       formBody,
       fc.jsonValue().map((json) => JSON.stringify(json)),
@@ -102,7 +115,14 @@ describe.each(backends)('generated requests on %s', (backend) => {
 
   test('registration: any query stores a user only with a 10-digit phone and a name of 1 to 100 characters', async () => {
     const key = fc.constantFrom('phone', 'username', 'points', 'mobileid', 'PHONE', 'phone[]', '__proto__', 'id');
-    const query = fc.array(fc.tuple(key, urlText), { maxLength: 6 }).map((pairs) => pairs.map(([k, v]) => `${k}=${v}`).join('&'));
+    const valid = fc.record({
+      phone: validOr(fc.stringMatching(/^[0-9]{10}$/), urlText),
+      username: validOr(fc.string({ unit: 'grapheme', minLength: 1, maxLength: 100 }).map(encodeURIComponent), urlText),
+      points: validOr(fc.constant('10'), urlText),
+      mobileid: validOr(fc.constant(''), urlText),
+    }).map((fields) => Object.entries(fields).map(([k, v]) => `${k}=${v}`));
+    const query = fc.tuple(valid, fc.array(fc.tuple(key, urlText), { maxLength: 3 }))
+      .map(([fields, extra]) => [...fields, ...extra.map(([k, v]) => `${k}=${v}`)].join('&'));
     await fc.assert(fc.asyncProperty(query, async (search) => {
       const reply = await expectJsonReply({ url: `/app/Api/DuskfareApis/Spinuser.php?${search}` });
       if (reply.statusCode !== 200) return;

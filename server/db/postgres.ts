@@ -6,7 +6,7 @@ import { migrations } from './migrations';
 import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
 import { houseAdValues, statements } from './statements';
 
-// Counters are bigint, which pg hands over as text; they stay far below 2^53.
+// Ids and counters are bigint, which pg hands over as text; they stay below 2^53.
 const int8 = 20;
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

@@ -57,8 +57,8 @@ describe.each(backends)('media routes on %s', (backend) => {
       expect((await page(cursor, 20)).json()).toEqual({ status: 1, data: [] });
     });
 
-    test('a cursor past the end gives an empty list', async () => {
-      expect((await page(999_999_999, 20)).json()).toEqual({ status: 1, data: [] });
+    test.each(['999999999', '99999999999', '999999999999999'])('a cursor past the end (%s) gives an empty list', async (cursor) => {
+      expect((await page(cursor, 20)).json()).toEqual({ status: 1, data: [] });
     });
 
     test.each([
@@ -99,10 +99,10 @@ describe.each(backends)('media routes on %s', (backend) => {
       expect((await page(4, 1)).json<{ data: MediaItem[] }>().data[0]?.VIEW).toBe(reports);
     });
 
-    test('an unknown media_id is a 404 with a JSON error', async () => {
-      const reply = await reportView(9999);
+    test.each(['9999', '99999999999', '999999999999999'])('an unknown media_id (%s) is a 404 with a JSON error', async (mediaId) => {
+      const reply = await reportView(mediaId);
       expect(reply.statusCode).toBe(404);
-      expect(reply.json()).toMatchObject({ statusCode: 404, message: 'No media with id 9999' });
+      expect(reply.json()).toMatchObject({ statusCode: 404, message: `No media with id ${mediaId}` });
     });
 
     test.each([
