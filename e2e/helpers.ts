@@ -40,3 +40,17 @@ export function collectErrors(page: Page): string[] {
 export function returningUser(overrides: Record<string, string> = {}): Record<string, string> {
   return { language: 'English', userData: 'userdata', spinBalance: '10', ...overrides };
 }
+
+/**
+ * Collects the errors that nothing handled: uncaught exceptions and rejections, and those that
+ * Angular's error handler reports as "ERROR ...". Lines that the app's own failure paths write to
+ * the console's error stream, and failed loads, are not among them.
+ */
+export function collectUnhandled(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('ERROR')) errors.push(`console: ${message.text()}`);
+  });
+  return errors;
+}
