@@ -17,7 +17,7 @@ const WHEEL = 'google-adsense img.wheel';
 const webRoot = process.env.BENCH_WEB_ROOT ?? 'dist/app/browser';
 if (!existsSync(join(webRoot, 'index.html'))) {
   console.log(`No build in ${webRoot}; building…`);
-  execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
 }
 
 /** Spins once with tracing on; returns the trace and how often the wheel's layer was painted. */
