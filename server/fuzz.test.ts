@@ -117,7 +117,10 @@ describe.each(backends)('generated requests on %s', (backend) => {
     const key = fc.constantFrom('phone', 'username', 'points', 'mobileid', 'PHONE', 'phone[]', '__proto__', 'id');
     const valid = fc.record({
       phone: validOr(fc.stringMatching(/^[0-9]{10}$/), urlText),
-      username: validOr(fc.string({ unit: 'grapheme', minLength: 1, maxLength: 100 }).map(encodeURIComponent), urlText),
+      username: validOr(fc.oneof(
+        fc.string({ unit: 'grapheme', minLength: 1, maxLength: 100 }),
+        fc.string({ unit: 'binary', minLength: 1, maxLength: 100 }),
+      ).map(encodeURIComponent), urlText),
       points: validOr(fc.constant('10'), urlText),
       mobileid: validOr(fc.constant(''), urlText),
     }).map((fields) => Object.entries(fields).map(([k, v]) => `${k}=${v}`));

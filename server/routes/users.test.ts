@@ -36,6 +36,9 @@ describe.each(backends)('registration on %s', (backend) => {
     ['an empty name', registration('9876543210', '')],
     ['a name of 101 characters', registration('9876543210', 'x'.repeat(101))],
     ['no name', '/app/Api/DuskfareApis/Spinuser.php?phone=9876543210&points=10&mobileid='],
+    ['a name with a NUL', registration('9876543210', 'As%00ha')],
+    ['a name with a line break', registration('9876543210', 'As%0Aha')],
+    ['a device id with a control character', registration('9876543210', 'Asha', '&points=10&mobileid=%1B')],
     ['points that are not a number', registration('9876543210', 'Asha', '&points=ten&mobileid=')],
   ])('%s is a 400 with a JSON error, and nothing is stored', async (_case, url) => {
     t = await testApp(backend);
