@@ -238,9 +238,15 @@ test.describe('ads on the simulated device', () => {
     const wait = times['[data-sim-ad="banner"]'] - times['google-adsense'];
     expect(wait).toBeGreaterThanOrEqual(2000 + SIM_AD_LOAD_MS - 100);
     expect(wait).toBeLessThan(2000 + SIM_AD_LOAD_MS + 1000);
+    // The share row moves up above the banner instead of hiding under it.
+    const shareRow = screen.locator('.share-row');
+    const shareBottom = async () => (await shareRow.boundingBox())!.y + (await shareRow.boundingBox())!.height;
+    await expect.poll(shareBottom).toBeLessThanOrEqual((await banner.boundingBox())!.y + 0.5);
+    await shareRow.click();
+
     await banner.getByRole('button', { name: 'Close ad' }).click();
     await expect(banner).toHaveCount(0);
-    await expect(screen).toBeVisible();
+    await expect.poll(shareBottom).toBe(844);
   });
 
   test('each OK asks for an interstitial, after the credit, and it can be closed', async ({ page }) => {

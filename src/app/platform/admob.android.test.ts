@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The plugin as the adapter sees it: each call recorded, listeners kept by event name.
 const plugin = vi.hoisted(() => {
@@ -34,10 +34,24 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
 import { AndroidAdMob } from './admob.android';
 
 describe('AndroidAdMob', () => {
+  const rootStyle = new Map<string, string>();
   beforeEach(() => {
     plugin.listeners.clear();
     plugin.calls.length = 0;
     plugin.settleRewards(false);
+    rootStyle.clear();
+    vi.stubGlobal('document', { documentElement: { style: { setProperty: (name: string, value: string) => rootStyle.set(name, value) } } });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks for the banner at the bottom and keeps room there as tall as the plugin reports', async () => {
+    const admob = new AndroidAdMob();
+    await admob.showBanner('b');
+    expect(plugin.AdMob.showBanner).toHaveBeenLastCalledWith({ adId: 'b', position: 'BOTTOM_CENTER' });
+    plugin.emit('bannerAdSizeChanged', { width: 360, height: 56 });
+    expect(rootStyle.get('--ad-banner-height')).toBe('56px');
+    plugin.emit('bannerAdSizeChanged', { width: 0, height: 0 });
+    expect(rootStyle.get('--ad-banner-height')).toBe('0px');
   });
 
   it('initialises the plugin once, before the first request', async () => {

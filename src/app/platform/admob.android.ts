@@ -1,11 +1,12 @@
 import {
   AdMob,
   BannerAdPluginEvents,
+  BannerAdPosition,
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AdEvent, AdMobAds } from './admob';
+import { AdEvent, AdMobAds, reserveBannerSpace } from './admob';
 
 type AnyListener = (data: unknown) => void;
 
@@ -34,6 +35,8 @@ export class AndroidAdMob implements AdMobAds {
   private videoEnded: Array<() => void> = [];
 
   constructor() {
+    // 0 when the banner is hidden, removed or failed.
+    void addPluginListener(BannerAdPluginEvents.SizeChanged, (size) => reserveBannerSpace((size as { height?: number })?.height ?? 0));
     // Registered once for the run: a listener per show would multiply with every show.
     for (const name of REWARD_VIDEO_ENDS) {
       void addPluginListener(name, () => {
@@ -50,7 +53,8 @@ export class AndroidAdMob implements AdMobAds {
 
   async showBanner(adId: string): Promise<void> {
     await this.ready();
-    await AdMob.showBanner({ adId });
+    // At the bottom, where the app keeps room for it.
+    await AdMob.showBanner({ adId, position: BannerAdPosition.BOTTOM_CENTER });
   }
 
   async prepareInterstitial(adId: string): Promise<void> {

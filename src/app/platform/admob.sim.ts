@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { AdEvent, AdMobAds } from './admob';
+import { AdEvent, AdMobAds, reserveBannerSpace } from './admob';
 import { TIMERS } from './timers';
 
 /** How long a simulated ad takes to load. */
@@ -9,6 +9,7 @@ export const SIM_REWARD_MS = 5000;
 
 // Native ad views lie over the whole web view, Ionic's overlays included.
 const ON_TOP = '2147483000';
+const BANNER_HEIGHT = 50;
 
 /**
  * AdMob on the simulated device: placeholder ads drawn over the page, each closable, that raise
@@ -83,7 +84,7 @@ export class SimulatedAdMob implements AdMobAds {
   private drawBanner(adId: string): void {
     this.banner?.remove();
     const banner = element('div', {
-      position: 'fixed', left: '0', right: '0', bottom: '0', height: '50px', zIndex: ON_TOP,
+      position: 'fixed', left: '0', right: '0', bottom: '0', height: `${BANNER_HEIGHT}px`, zIndex: ON_TOP,
       display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px',
       background: '#fff8d6', color: '#333', borderTop: '1px solid #c9b458', font: '14px sans-serif',
     });
@@ -95,10 +96,13 @@ export class SimulatedAdMob implements AdMobAds {
     banner.addEventListener('click', () => this.emit('clicked', {}));
     banner.append(closeButton(() => {
       banner.remove();
-      if (this.banner === banner) this.banner = undefined;
+      if (this.banner !== banner) return;
+      this.banner = undefined;
+      reserveBannerSpace(0);
     }));
     document.body.append(banner);
     this.banner = banner;
+    reserveBannerSpace(BANNER_HEIGHT);
   }
 
   /** Draws a full-screen ad; returns its status line. */

@@ -20,3 +20,11 @@ export interface AdMobAds {
 
 /** Provided on Android and on the simulated device only. */
 export const ADMOB = new InjectionToken<AdMobAds>('AdMobAds');
+
+/**
+ * A native banner lies over the web view without resizing it; the app keeps this much room
+ * free at the bottom edge (see global.scss) so nothing of it hides under the banner.
+ */
+export function reserveBannerSpace(heightPx: number): void {
+  document.documentElement.style.setProperty('--ad-banner-height', `${Math.max(0, heightPx)}px`);
+}
