@@ -8,9 +8,9 @@ export interface CatalogueManifest {
   clips: { file: string; thumbFolder: string; width: number; height: number }[];
 }
 
-export const defaultShareLink = 'https://play.google.com/store/apps/details?id=com.spinrewards.app';
+const defaultShareLink = 'https://play.google.com/store/apps/details?id=com.spinrewards.app';
 
-export const defaultHouseAd: HouseAd = {
+const defaultHouseAd: HouseAd = {
   packageName: 'com.spinrewards.puzzles',
   coverImg: '/app/uploads/ads/cover.png',
   icon: '/app/uploads/ads/icon.png',

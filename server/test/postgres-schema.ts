@@ -2,7 +2,7 @@
 // never see each other's rows.
 import pg from 'pg';
 
-export function urlWithSchema(baseUrl: string, schema: string): string {
+function urlWithSchema(baseUrl: string, schema: string): string {
   const url = new URL(baseUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
   return url.href;
