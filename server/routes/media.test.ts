@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { build } from '../app';
 import type { MediaItem } from '../db/repository';
 import { backends, catalogueSize, testApp, type TestApp } from '../test/test-app';
 
@@ -97,6 +98,19 @@ describe.each(backends)('media routes on %s', (backend) => {
       const totals = replies.map((reply) => reply.json<{ VIEW: number }>().VIEW).sort((a, b) => a - b);
       expect(totals).toEqual(Array.from({ length: reports }, (_, i) => i + 1));
       expect((await page(4, 1)).json<{ data: MediaItem[] }>().data[0]?.VIEW).toBe(reports);
+    });
+
+    test('two copies of the server on one database count every report either receives', async () => {
+      const copy = await build(t.settings);
+      try {
+        const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => (i % 2 ? copy : t.app).inject({
+          method: 'POST', url: '/app/Api/setActivity', headers: form, payload: 'user_id=1&media_id=7&activity_type=VIEW',
+        })));
+        const totals = replies.map((reply) => reply.json<{ VIEW: number }>().VIEW).sort((a, b) => a - b);
+        expect(totals).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
+      } finally {
+        await copy.close();
+      }
     });
 
     test.each(['9999', '99999999999', '999999999999999'])('an unknown media_id (%s) is a 404 with a JSON error', async (mediaId) => {
