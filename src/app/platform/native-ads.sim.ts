@@ -5,13 +5,19 @@ import { TIMERS } from './timers';
 /** How long a simulated native ad takes to load after its request is accepted. */
 export const SIM_NATIVE_LOAD_MS = 500;
 
-/** `?nativeAd=refuse` refuses every request, `?nativeAd=other` loads ads of another kind than "native". */
-export type SimNativeAdMode = 'native' | 'refuse' | 'other';
+/**
+ * `?nativeAd=refuse` refuses every request, `?nativeAd=other` loads ads of another kind than
+ * "native", `?nativeAd=markup` loads "native" ads whose texts and addresses are markup and script.
+ */
+export type SimNativeAdMode = 'native' | 'refuse' | 'other' | 'markup';
 
 export function simNativeAdMode(search: string): SimNativeAdMode {
   const flag = new URLSearchParams(search).get('nativeAd');
-  return flag === 'refuse' || flag === 'other' ? flag : 'native';
+  return flag === 'refuse' || flag === 'other' || flag === 'markup' ? flag : 'native';
 }
+
+/** A text that would make an element and run a script if it were read as markup. */
+export const simMarkup = (part: string) => `<img id="ad-${part}" src="x" onerror="alert('${part}')"><script>alert('${part}')</script>`;
 
 // Native ad views lie over the whole web view, Ionic's overlays included.
 const ON_TOP = '2147483000';
@@ -29,6 +35,22 @@ const encodedPicture = (svg: string) => encodeURIComponent(`data:image/svg+xml,$
 
 function loadedContent(mode: SimNativeAdMode, placementId: string): NativeAdContent {
   if (mode === 'other') return { adNetwork: 'simulated', adEvent: 'onAdLoaded', adType: 'other', adId: placementId };
+  if (mode === 'markup') {
+    return {
+      adNetwork: 'simulated',
+      adEvent: 'onAdLoaded',
+      adType: 'native',
+      adId: placementId,
+      adRes: {
+        title: simMarkup('title'),
+        body: simMarkup('body'),
+        socialContext: simMarkup('socialContext'),
+        buttonText: simMarkup('buttonText'),
+        coverImage: { url: encodeURIComponent("javascript:alert('cover')"), width: 600, height: 314 },
+        icon: { url: encodeURIComponent('x" onerror="alert(\'icon\')'), width: 64, height: 64 },
+      },
+    };
+  }
   return {
     adNetwork: 'simulated',
     adEvent: 'onAdLoaded',
