@@ -35,13 +35,15 @@ async function openSpinScreen(page: Page, { store = {}, row, android = false }: 
 }
 
 /**
- * Starts measuring page time (the fake clock) until an element matching the selector shows the
- * text; returns the wait for the result, in milliseconds.
+ * Measures page time (the fake clock) from the next tap until an element matching the selector
+ * shows the text; returns the wait for the result, in milliseconds. The fake clock also runs on
+ * in real time, so a wait can come out longer by the test's own steps, never shorter.
  */
 async function stopwatch(page: Page, selector: string, text = ''): Promise<() => Promise<number>> {
   await page.evaluate(
     ([selector, text]) => {
-      const started = Date.now();
+      let started = 0;
+      document.addEventListener('click', () => (started = Date.now()), { capture: true, once: true });
       (window as unknown as { elapsed: Promise<number> }).elapsed = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
           if (document.querySelector(selector)?.textContent?.includes(text)) {
@@ -93,7 +95,7 @@ test.describe('the spin', () => {
     expect(await stored(page, 'remainingclicks')).toBe('1');
     await page.clock.runFor(SPIN_MS);
     expect(await untilDialog()).toBeGreaterThanOrEqual(SPIN_MS);
-    expect(await untilDialog()).toBeLessThan(SPIN_MS + 1000);
+    expect(await untilDialog()).toBeLessThan(SPIN_MS + 3000);
     await expect(dialog).toContainText('You win');
     await expect(dialog).toContainText('7 points');
     await expect(wheel).toHaveClass(/\bspinner-stop-angle\b/);
