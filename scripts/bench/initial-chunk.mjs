@@ -2,15 +2,21 @@
 // source file, read from the build's stats (esbuild's metafile): main and everything it imports
 // statically. Lazy chunks are left out, which is the point: anything listed here is start-up cost.
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { REPO_ROOT } from './targets.mjs';
 import { kib } from './stats.mjs';
 
 const TOP = Number(process.argv[process.argv.indexOf('--top') + 1]) || 40;
 
-execSync('npm run build --silent -- --stats-json', { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-const { outputs } = JSON.parse(readFileSync(join(REPO_ROOT, 'dist', 'app', 'stats.json'), 'utf8'));
+// esbuild's own stats, before `npm run build` merges the start-up chunks: the same code, with true
+// sizes per source file. Built apart from dist/, which keeps the merged build that npm start serves.
+const out = mkdtempSync(join(tmpdir(), 'bundle-stats-'));
+const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '0' };
+execSync(`npx ng build --stats-json --output-path ${out}`, { cwd: REPO_ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+const { outputs } = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8'));
+rmSync(out, { recursive: true, force: true });
 
 const initial = new Set();
 const visit = (file) => {
