@@ -4,7 +4,7 @@
 import pg from 'pg';
 import { migrations } from './migrations';
 import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
-import { houseAdValues, statements } from './statements';
+import { houseAdValues, mediaItem, statements } from './statements';
 
 // Ids and counters are bigint, which pg hands over as text; they stay below 2^53.
 const int8 = 20;
@@ -26,10 +26,14 @@ const sql = Object.fromEntries(
   Object.entries(statements).map(([name, text]) => [name, { name, text: numbered(text) }]),
 ) as Record<keyof typeof statements, { name: string; text: string }>;
 
+// Feed pages asked for during one turn of the event loop go to PostgreSQL as one query, one row
+// per page in the order asked: one round trip for many pages, each read by the primary key.
 // json_agg names each record's fields after the page's columns, which are MediaItem's.
-const mediaPageJsonSql = {
-  name: 'mediaPageJson',
-  text: `SELECT coalesce(json_agg(page ORDER BY media_id), '[]')::text AS json FROM (${sql.mediaPage.text}) page`,
+const mediaPagesJsonSql = {
+  name: 'mediaPagesJson',
+  text: `SELECT (SELECT coalesce(json_agg(page ORDER BY media_id), '[]')::text
+      FROM (SELECT ${mediaItem} FROM media WHERE media_id > asked.after_id ORDER BY media_id LIMIT asked.count) page) AS json
+    FROM unnest($1::bigint[], $2::int[]) WITH ORDINALITY AS asked(after_id, count, position) ORDER BY position`,
 };
 
 const addMediaSql = `INSERT INTO media (file_name, thumb_folder, thumb_width, thumb_height)
@@ -56,7 +60,7 @@ export async function openPostgres(connectionString: string, seed: () => SeedDat
 
   return {
     mediaPage: (afterId, count) => rows<MediaItem>(sql.mediaPage, [afterId, count]),
-    mediaPageJson: async (afterId, count) => (await rows<{ json: string }>(mediaPageJsonSql, [afterId, count]))[0]!.json,
+    mediaPageJson: batchedPages(pool),
     addView: async (mediaId) => (await rows<{ views: number }>(sql.addView, [mediaId]))[0]?.views,
     saveUser: async (user) => {
       await rows(sql.saveUser, [user.phone, user.username, user.points, user.mobileId]);
@@ -105,4 +109,31 @@ async function migrate(pool: pg.Pool, seed: () => SeedData): Promise<void> {
   } finally {
     client.release();
   }
+}
+
+interface PageAsked {
+  afterId: number;
+  count: number;
+  resolve(json: string): void;
+  reject(error: unknown): void;
+}
+
+function batchedPages(pool: pg.Pool): (afterId: number, count: number) => Promise<string> {
+  let waiting: PageAsked[] = [];
+  async function send(): Promise<void> {
+    const batch = waiting;
+    waiting = [];
+    try {
+      const { rows } = await pool.query<{ json: string }>({
+        ...mediaPagesJsonSql, values: [batch.map((page) => page.afterId), batch.map((page) => page.count)],
+      });
+      batch.forEach((page, index) => page.resolve(rows[index]!.json));
+    } catch (error) {
+      for (const page of batch) page.reject(error);
+    }
+  }
+  return (afterId, count) => new Promise((resolve, reject) => {
+    if (waiting.length === 0) setImmediate(send);
+    waiting.push({ afterId, count, resolve, reject });
+  });
 }

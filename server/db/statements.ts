@@ -2,7 +2,7 @@
 import type { HouseAd } from './repository';
 
 // A MediaItem's fields in their order; sqlite-reader.ts reads raw rows by position.
-const mediaItem = `media_id, thumb_folder AS thumb_nail,
+export const mediaItem = `media_id, thumb_folder AS thumb_nail,
   'width="' || thumb_width || '" height="' || thumb_height || '"' AS imagehw,
   views AS "VIEW", likes AS "LIKE", file_name AS media_file_name`;
 

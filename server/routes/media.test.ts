@@ -58,6 +58,16 @@ describe.each(backends)('media routes on %s', (backend) => {
       expect((await page(cursor, 20)).json()).toEqual({ status: 1, data: [] });
     });
 
+    test('pages asked for at once each get their own records', async () => {
+      const asked = Array.from({ length: 60 }, (_, i) => ({ cursor: i % 30, count: 1 + (i % 7) }));
+      const replies = await Promise.all(asked.map(({ cursor, count }) => page(cursor, count)));
+      replies.forEach((reply, i) => {
+        const { cursor, count } = asked[i]!;
+        const expected = Array.from({ length: Math.max(0, Math.min(count, catalogueSize - cursor)) }, (_, k) => cursor + k + 1);
+        expect(reply.json<{ data: MediaItem[] }>().data.map((item) => item.media_id)).toEqual(expected);
+      });
+    });
+
     test.each(['999999999', '99999999999', '999999999999999'])('a cursor past the end (%s) gives an empty list', async (cursor) => {
       expect((await page(cursor, 20)).json()).toEqual({ status: 1, data: [] });
     });
