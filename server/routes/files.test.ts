@@ -55,6 +55,7 @@ describe('media files', () => {
     '/app/uploads/media/..%5ccatalogue.json',
     '/app/uploads/media/%2fetc%2fpasswd',
     '/app/uploads/media//etc/passwd',
+    '/app/thumbs/x%22);background:url(https://evil.test/a.png/9.png',
     '/app/uploads/media/clip-01.mp4%00.png',
     '/app/uploads/media/.git',
     '/app/uploads/media/',

@@ -9,8 +9,10 @@ import { fileSchema, thumbnailSchema } from '../schemas/files';
 
 export async function fileRoutes(app: FastifyInstance, options: { mediaDir: string }): Promise<void> {
   await app.register(fastifyStatic, { root: options.mediaDir, serve: false, index: false, maxAge: '1d' });
-  app.setErrorHandler((error: { validation?: unknown }, _request, reply) => {
-    if (error.validation) return reply.callNotFound();
+  app.setErrorHandler((error: { validation?: unknown; code?: string }, _request, reply) => {
+    // The static plugin refuses some odd names (an empty segment) as forbidden: to a client that is
+    // the same as a missing file.
+    if (error.validation || error.code === 'FST_STATIC_FORBIDDEN_PATH') return reply.callNotFound();
     return reply.send(error);
   });
 
