@@ -17,7 +17,7 @@ function addPluginListener(eventName: string, listener: AnyListener): Promise<Pl
 }
 
 /** The plugin's events behind each of the app's. */
-export const PLUGIN_EVENTS: Record<AdEvent, readonly string[]> = {
+const PLUGIN_EVENTS: Record<AdEvent, readonly string[]> = {
   dismissed: [BannerAdPluginEvents.Closed, InterstitialAdPluginEvents.Dismissed, RewardAdPluginEvents.Dismissed],
   loaded: [BannerAdPluginEvents.Loaded, InterstitialAdPluginEvents.Loaded, RewardAdPluginEvents.Loaded],
   // The banner opens its overlay on a click; the full-screen formats report no click.

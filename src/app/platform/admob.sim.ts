@@ -5,7 +5,7 @@ import { TIMERS } from './timers';
 /** How long a simulated ad takes to load. */
 export const SIM_AD_LOAD_MS = 1000;
 /** How long the simulated rewarded video runs before it grants its reward. */
-export const SIM_REWARD_MS = 5000;
+const SIM_REWARD_MS = 5000;
 
 // Native ad views lie over the whole web view, Ionic's overlays included.
 const ON_TOP = '2147483000';

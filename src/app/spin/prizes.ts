@@ -5,13 +5,13 @@ import { NavigationService } from '../shell/navigation';
 import { UtilsProvider } from '../state/utils-provider';
 import { DialogType, WheelSegment } from './wheel';
 
-export const BONUS_POINTS = 1000;
+const BONUS_POINTS = 1000;
 /** The free-spins prize: the dialog promises five, and five it grants. */
-export const FREE_SPINS_PRIZE = 5;
-export const SPINS_FOR_VIDEO = 3;
-export const SPINS_FOR_VIDEO_MS = 20_000;
+const FREE_SPINS_PRIZE = 5;
+const SPINS_FOR_VIDEO = 3;
+const SPINS_FOR_VIDEO_MS = 20_000;
 /** Above this many spins left, no more spins are given for a video. */
-export const MOST_SPINS_FOR_VIDEO = 19;
+const MOST_SPINS_FOR_VIDEO = 19;
 
 /** The second line of a winning dialog. */
 export function prizeLine(type: DialogType, selectedValue: unknown): string {

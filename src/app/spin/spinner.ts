@@ -16,9 +16,9 @@ import {
   stopRotation,
 } from './wheel';
 
-export const BANNER_DELAY_MS = 2000;
+const BANNER_DELAY_MS = 2000;
 
-export type SpinnerClass = '' | 'spinning' | 'spinner-stop-angle';
+type SpinnerClass = '' | 'spinning' | 'spinner-stop-angle';
 
 /**
  * The wheel of one spin screen: a new one with every push. Its timers are never cleared, so a

@@ -23,15 +23,15 @@ export const possibleAngleValue: readonly WheelSegment[] = [
   { angle: 345, value: 0 },
 ];
 
-export const FREE_SPINS_INDEX = 0;
-export const BONUS_INDEX = 6;
-export const ONE_POINT_INDEX = 10;
-export const ZERO_INDEX = 11;
+const FREE_SPINS_INDEX = 0;
+const BONUS_INDEX = 6;
+const ONE_POINT_INDEX = 10;
+const ZERO_INDEX = 11;
 
 /** From this stored balance the bonus row pays 1 point instead. */
-export const NO_BONUS_FROM = 8900;
+const NO_BONUS_FROM = 8900;
 /** From this stored balance every spin stops on 0. */
-export const ALWAYS_ZERO_FROM = 9500;
+const ALWAYS_ZERO_FROM = 9500;
 
 /** Fifteen whole turns before the stop. */
 const WHOLE_TURNS = 15 * 360;
