@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openRepository } from '../db/open';
-import { createSchema } from '../test/postgres-schema';
+import { createSchema, vacuum } from '../test/postgres-schema';
 import { startThrowawayPostgres, type RunningPostgres } from '../test/throwaway-postgres';
 import { fillCatalogue, isFilled } from './fill';
 import { load, mediaPageRequest, viewReportRequest, type LoadRequest, type LoadResult } from './load';
@@ -53,6 +53,9 @@ async function postgresTarget(baseUrl: string, size: number): Promise<Target> {
     await fillCatalogue(repository, size);
   }
   await repository.close();
+  // Without it the first reads of the new rows write their hint bits, and autovacuum may start
+  // in the middle of a measure.
+  await vacuum(schema.url, 'media');
   return { env: { DATABASE_URL: schema.url }, cleanup: async () => {} };
 }
 

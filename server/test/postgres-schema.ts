@@ -18,6 +18,11 @@ async function run(baseUrl: string, sql: string): Promise<void> {
   }
 }
 
+/** VACUUM ANALYZE of a freshly filled table, as autovacuum would do in the background. */
+export async function vacuum(url: string, table: string): Promise<void> {
+  await run(url, `VACUUM ANALYZE ${table}`);
+}
+
 export async function createSchema(baseUrl: string, schema: string): Promise<{ url: string; drop(): Promise<void> }> {
   await run(baseUrl, `CREATE SCHEMA IF NOT EXISTS ${schema}`);
   return {
