@@ -23,27 +23,30 @@ const OPENERS: Record<ScreenName, (page: Page) => Locator> = {
   winners: (page) => home(page).getByRole('button', { name: 'Winners', exact: true }),
 };
 
-/** No screen transition is running: every screen of the stack but the top one is hidden. */
-export function settled(page: Page): Promise<boolean> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('ion-nav > .ion-page')].every(
-      (shown, i, all) => (i === all.length - 1) !== shown.classList.contains('ion-page-hidden'),
-    ),
-  );
+/** Waits, frame by frame, until no transition runs and the screen drawn in `element` is on top. */
+async function onTop(page: Page, element: string): Promise<void> {
+  await page.waitForFunction((element) => {
+    const screens = [...document.querySelectorAll('ion-nav > .ion-page')];
+    const still = screens.every((shown, i) => (i === screens.length - 1) !== shown.classList.contains('ion-page-hidden'));
+    return still && screens.at(-1)?.localName === element;
+  }, element);
 }
 
-/** Opens a screen by its control and waits until it is on top and settled. */
-export async function openScreen(page: Page, name: ScreenName): Promise<Locator> {
-  await OPENERS[name](page).click();
-  const opened = screen(page, name);
-  await expect(opened).toBeVisible();
-  await expect.poll(() => settled(page)).toBe(true);
-  return opened;
+/**
+ * Opens a screen by its control and waits until it is on top and settled. `quick` taps without
+ * waiting for the control to stand still, for loops that open a screen many times.
+ */
+export async function openScreen(page: Page, name: ScreenName, { quick = false } = {}): Promise<Locator> {
+  const control = OPENERS[name](page);
+  await (quick ? control.dispatchEvent('click') : control.click());
+  await onTop(page, SCREENS[name]);
+  return screen(page, name);
 }
 
-/** Closes a screen by its back control and waits until it is gone. */
-export async function closeScreen(page: Page, name: ScreenName): Promise<void> {
-  await screen(page, name).getByRole('button', { name: 'Back' }).first().click();
+/** Closes a screen by its back control and waits until the one beneath is on top and settled. */
+export async function closeScreen(page: Page, name: ScreenName, { quick = false } = {}): Promise<void> {
+  const control = screen(page, name).getByRole('button', { name: 'Back' }).first();
+  await (quick ? control.dispatchEvent('click') : control.click());
+  await onTop(page, name === 'player' ? SCREENS.feed : 'page-dashboard');
   await expect(screen(page, name)).toHaveCount(0);
-  await expect.poll(() => settled(page)).toBe(true);
 }

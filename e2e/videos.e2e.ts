@@ -106,8 +106,8 @@ test.describe('video feed', () => {
     expect(first).toMatch(/^url\("http:\/\/[^"]+\/app\/thumbs\/x(%22|\\")\);background:url\(https:\/\/evil\.test\/a\.png\/9\.png"\)$/);
     await expect(cards(page).first()).toHaveCSS('background-color', 'rgb(241, 148, 138)');
     expect(await cards(page).nth(1).evaluate((el) => el.style.height)).toBe('');
-    // The made-up thumbnail is not found; nothing else goes wrong.
-    expect(errors.filter((error) => !error.includes('404'))).toEqual([]);
+    // The server refuses the made-up thumbnail's name (403) or finds nothing (404); nothing else goes wrong.
+    expect(errors.filter((error) => !/status of 40[34]/.test(error))).toEqual([]);
   });
 
   test('a failed first load keeps "Loading videos..." and shows no list end', async ({ page }) => {
@@ -226,6 +226,8 @@ test.describe('full-screen player', () => {
     await player(page).getByRole('button', { name: 'Points balance' }).click();
     await page.clock.runFor(1_000);
     await expect(page.locator('page-about')).toBeAttached();
+    // The leaving transition starts on a frame of the stopped clock, which may still be to come.
+    for (let step = 0; step < 50 && (await statusBar()) !== '#e1000a'; step++) await page.clock.runFor(20);
     expect(await statusBar()).toBe('#e1000a');
     await page.clock.runFor(30_000);
     // The device's back key: the screen stack's own pop.

@@ -32,7 +32,8 @@ export class NavigationService {
   async push(screen: ScreenRef, params?: ScreenParams, options: PushOptions = {}): Promise<void> {
     const component = await resolveScreen(screen);
     await this.nav?.push(component, params, {
-      animated: options.animate ?? true,
+      // Animated unless asked not to, or unless Ionic's own setting turns every animation off.
+      ...(options.animate === false && { animated: false }),
       direction: options.direction === 'back' ? 'back' : 'forward',
     });
   }
