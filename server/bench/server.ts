@@ -9,11 +9,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openRepository } from '../db/open';
-import { createSchema, vacuum } from '../test/postgres-schema';
+import { createSchema, readyForReads } from '../test/postgres-schema';
 import { startThrowawayPostgres, type RunningPostgres } from '../test/throwaway-postgres';
 import { fillCatalogue, isFilled } from './fill';
 import { load, mediaPageRequest, viewReportRequest, type LoadRequest, type LoadResult } from './load';
-import { startServer } from './server-process';
+import { startServer, type ServerProcess } from './server-process';
 
 const { values: args } = parseArgs({
   options: {
@@ -53,9 +53,9 @@ async function postgresTarget(baseUrl: string, size: number): Promise<Target> {
     await fillCatalogue(repository, size);
   }
   await repository.close();
-  // Without it the first reads of the new rows write their hint bits, and autovacuum may start
-  // in the middle of a measure.
-  await vacuum(schema.url, 'media');
+  // Otherwise the first reads of the new rows write their hint bits, and autovacuum may start in
+  // the middle of a measure.
+  await readyForReads(schema.url, 'media');
   return { env: { DATABASE_URL: schema.url }, cleanup: async () => {} };
 }
 
@@ -75,6 +75,10 @@ function verdict(goal: string, met: boolean): void {
   console.log(`  ${met ? 'met ' : 'MISSED'}  ${goal}`);
 }
 
+function mean(results: LoadResult[]): number {
+  return results.reduce((sum, result) => sum + result.requestsPerSecond, 0) / results.length;
+}
+
 async function main(): Promise<void> {
   let cluster: RunningPostgres | undefined;
   let baseUrl = process.env['DATABASE_URL'];
@@ -82,55 +86,57 @@ async function main(): Promise<void> {
     cluster = await startThrowawayPostgres('data/bench-postgres');
     baseUrl = cluster.url;
   }
+  const targets: Target[] = [];
+  const servers: ServerProcess[] = [];
   try {
     console.log(`Server benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${connections} connections, `
       + `${seconds} s a figure after a 2 s warm-up, on loopback`);
-    const prepare = (size: number) => postgres ? postgresTarget(baseUrl!, size) : sqliteTarget(size);
-    const results: Record<string, LoadResult> = {};
-    const ceilings: LoadResult[] = [];
-    for (const size of [small, large]) {
+    const sizes = [small, large];
+    for (const size of sizes) {
       const started = Date.now();
-      const target = await prepare(size);
+      targets.push(postgres ? await postgresTarget(baseUrl!, size) : await sqliteTarget(size));
       console.log(`(${size.toLocaleString('en')} records ready in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
-      const server = await startServer(target.env);
-      try {
+      servers.push(await startServer(targets.at(-1)!.env));
+    }
+    // The machine's speed drifts during a run, so the measures alternate between the two servers,
+    // twice each, and the figures compared are their means.
+    const ceilings: LoadResult[] = [];
+    const pages: LoadResult[][] = sizes.map(() => []);
+    for (let round = 0; round < 2; round++) {
+      for (const server of servers) {
         const ceiling = await measure(server.origin, [{ method: 'GET', path: '/bench/hello' }]);
         ceilings.push(ceiling);
         row('hello world (ceiling)', ceiling);
-        const page = await measure(server.origin, [mediaPageRequest(size)]);
-        results[`page${size}`] = page;
-        row(`getMedia, ${size.toLocaleString('en')} records`, page, ceiling);
-        if (size === large) {
-          const views = await measure(server.origin, [viewReportRequest(size)]);
-          results['views'] = views;
-          row(`setActivity, ${size.toLocaleString('en')} records`, views, ceiling);
-        }
-      } finally {
-        await server.stop();
-        await target.cleanup();
+      }
+      for (const [index, server] of servers.entries()) {
+        const page = await measure(server.origin, [mediaPageRequest(sizes[index]!)]);
+        pages[index]!.push(page);
+        row(`getMedia, ${sizes[index]!.toLocaleString('en')} records`, page, ceilings.at(-1));
       }
     }
-    // The machine's speed drifts during a run: the ceiling is the mean of one measure per server.
-    const ceiling = {
-      requestsPerSecond: ceilings.reduce((sum, result) => sum + result.requestsPerSecond, 0) / ceilings.length,
-    };
-    console.log(`Ceiling: ${Math.round(ceiling.requestsPerSecond)} req/s, the mean of ${ceilings.length} measures`);
-    const smallPage = results[`page${small}`]!;
-    const largePage = results[`page${large}`]!;
-    const costRatio = smallPage.requestsPerSecond / largePage.requestsPerSecond;
+    const views = await measure(servers[1]!.origin, [viewReportRequest(large)]);
+    row(`setActivity, ${large.toLocaleString('en')} records`, views, ceilings.at(-1));
+
+    const ceiling = mean(ceilings);
+    const [smallPage, largePage] = pages.map(mean) as [number, number];
+    console.log(`Means: ceiling ${Math.round(ceiling)} req/s; getMedia ${Math.round(smallPage)} req/s on `
+      + `${small.toLocaleString('en')}, ${Math.round(largePage)} req/s on ${large.toLocaleString('en')}`);
     const growthGoal = postgres ? 1.3 : 1.2;
     console.log('Goals:');
     if (!postgres) {
       for (const [size, page] of [[small, smallPage], [large, largePage]] as const) {
-        const share = page.requestsPerSecond / ceiling.requestsPerSecond;
-        verdict(`getMedia on ${size.toLocaleString('en')} at least 0.5× the ceiling (${share.toFixed(2)}×)`, share >= 0.5);
+        verdict(`getMedia on ${size.toLocaleString('en')} at least 0.5× the ceiling (${(page / ceiling).toFixed(2)}×)`,
+          page >= 0.5 * ceiling);
       }
-      verdict(`setActivity at least 0.25× the ceiling (${(results['views']!.requestsPerSecond / ceiling.requestsPerSecond).toFixed(2)}×)`,
-        results['views']!.requestsPerSecond >= 0.25 * ceiling.requestsPerSecond);
+      verdict(`setActivity at least 0.25× the ceiling (${(views.requestsPerSecond / ceiling).toFixed(2)}×)`,
+        views.requestsPerSecond >= 0.25 * ceiling);
     }
+    const costRatio = smallPage / largePage;
     verdict(`getMedia on ${large.toLocaleString('en')} within ${growthGoal}× the cost on ${small.toLocaleString('en')} (${costRatio.toFixed(2)}×)`,
       costRatio <= growthGoal);
   } finally {
+    for (const server of servers) await server.stop();
+    for (const target of targets) await target.cleanup();
     cluster?.stop();
   }
 }

@@ -45,8 +45,16 @@ function mediaColumns(items: NewMedia[]): unknown[] {
     items.map((item) => item.thumbWidth), items.map((item) => item.thumbHeight)];
 }
 
+// The page query's limit is a value of each row asked, so the planner guesses it, and on a large
+// table the guess passes the cost at which PostgreSQL compiles the query to machine code, which
+// takes far longer than the query (13 ms against 0.3 ms at 10,000,000 records). An engine without
+// JIT refuses the setting, which changes nothing there.
+async function turnOffJit(client: pg.ClientBase): Promise<void> {
+  await client.query('SET jit = off').catch(() => {});
+}
+
 export async function openPostgres(connectionString: string, seed: () => SeedData): Promise<Repository> {
-  const pool = new pg.Pool({ connectionString, types });
+  const pool = new pg.Pool({ connectionString, types, onConnect: turnOffJit });
   try {
     await migrate(pool, seed);
   } catch (error) {

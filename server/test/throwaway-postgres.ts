@@ -44,7 +44,10 @@ export async function startThrowawayPostgres(dataDir: string): Promise<RunningPo
   }
   const port = await freePort();
   run('pg_ctl', ['-D', dir, '-l', join(dir, 'server.log'), '-w', '-o',
-    `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${dir} -c max_connections=200`, 'start']);
+    // Shared buffers that hold the 10,000,000-record benchmark catalogue (about 1.9 GB with its
+    // indexes), as a database server of that size would be set up.
+    `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${dir} -c max_connections=200`
+    + ' -c shared_buffers=2GB', 'start']);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop: () => run('pg_ctl', ['-D', dir, '-m', 'fast', '-w', 'stop']),
