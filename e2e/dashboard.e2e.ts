@@ -54,10 +54,10 @@ test.describe('home screen at start', () => {
   test('the buttons and tap zones open their screens', async ({ page }) => {
     await seedStore(page, returningUser());
     await page.goto('/');
-    const cases: Array<[string, string]> = [
+    const cases: Array<[string | RegExp, string]> = [
       ['Winners', 'page-winners'],
       ['Redeem points', 'page-about'],
-      ['Balance, redeem points', 'page-about'],
+      [/^Balance 10 Pt, redeem points$/, 'page-about'],
       ['Watch video', 'page-watch-video'],
       ['Spin', 'google-adsense'],
     ];

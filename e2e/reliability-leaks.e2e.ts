@@ -30,14 +30,14 @@ function instrumentTimers(): void {
     live.set(id, { kind: 'interval', ms: ms ?? 0, from: caller() });
     return id;
   }) as typeof setInterval;
-  window.clearTimeout = (id?: number) => {
+  window.clearTimeout = ((id?: number) => {
     live.delete(id);
     clearT(id);
-  };
-  window.clearInterval = (id?: number) => {
+  }) as typeof clearTimeout;
+  window.clearInterval = ((id?: number) => {
     live.delete(id);
     clearI(id);
-  };
+  }) as typeof clearInterval;
   (window as { liveTimers?: () => unknown[] }).liveTimers = () => [...live.values()];
 }
 

@@ -6,6 +6,7 @@ import { ShareProvider } from '../sharing/share-provider';
 import { StoreKeys } from '../state/keys';
 import { Overlays } from '../state/overlays';
 import { StoreService } from '../state/store';
+import { SELECT_LANGUAGE } from '../state/texts';
 import { UtilsProvider } from '../state/utils-provider';
 import { HttpProvider } from '../videos/http-provider';
 import { NavigationService, ScreenRef } from './navigation';
@@ -40,7 +41,7 @@ const selectLanguagePage: ScreenRef = () => import('../state/select-lauguage-pag
           <button type="button" class="zone" aria-label="Redeem points" (click)="goRedeemMoney()"></button>
         </div>
         <div class="column">
-          <button type="button" class="face balance" aria-label="Balance, redeem points" (click)="goRedeemMoney()">
+          <button type="button" class="face balance" [attr.aria-label]="'Balance ' + getBalance() + ' Pt, redeem points'" (click)="goRedeemMoney()">
             <img src="assets/imgs/buttons/blank.png" alt="" />
             <span class="panel"
               ><img class="coin" src="assets/imgs/Coins.png" alt="" />&nbsp;<b class="points">{{ getBalance() }} Pt</b></span
@@ -237,7 +238,7 @@ export class DashboardPage {
   }
 
   presentLanguageModal(): Promise<void> {
-    return this.navigation.openModal(selectLanguagePage);
+    return this.navigation.openModal(selectLanguagePage, undefined, SELECT_LANGUAGE);
   }
 }
 

@@ -48,9 +48,18 @@ export class NavigationService {
     }
   }
 
-  async openModal(screen: ScreenRef, params?: ScreenParams, cssClass = 'app-modal'): Promise<void> {
+  /**
+   * `label` names the dialog: it is what a screen reader reads out as the dialog opens and takes
+   * the focus. The dialog is drawn inside Ionic's own element, which only a text can name.
+   */
+  async openModal(screen: ScreenRef, params?: ScreenParams, label?: string): Promise<void> {
     const component = await resolveScreen(screen);
-    const modal = await (await this.overlays.modals()).create({ component, componentProps: params, cssClass });
+    const modal = await (await this.overlays.modals()).create({
+      component,
+      componentProps: params,
+      cssClass: 'app-modal',
+      ...(label !== undefined && { htmlAttributes: { 'aria-label': label } }),
+    });
     this.openModals.push(modal);
     void modal.onWillDismiss().then(() => {
       const index = this.openModals.indexOf(modal);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AdService } from '../ads/ad-service';
 import { TIMERS } from '../platform/timers';
 import { NavigationService } from '../shell/navigation';
+import { TextKey, textLines } from '../state/texts';
 import { UtilsProvider } from '../state/utils-provider';
 import { DialogType, WheelSegment } from './wheel';
 
@@ -24,6 +25,19 @@ export function prizeLine(type: DialogType, selectedValue: unknown): string {
       return ` ${FREE_SPINS_PRIZE} extra spins`;
     default:
       return '';
+  }
+}
+
+/** What the result dialog says, in one line: the name it is announced by as it opens. */
+export function resultLabel(type: DialogType, selectedValue: unknown, text: (key: TextKey) => string): string {
+  const line = (key: TextKey) => textLines(text(key)).join(' ');
+  switch (type) {
+    case 'spinover':
+      return `Bad Luck. ${line('spinOver')} ${line('watchVideo')}`;
+    case 'lose':
+      return line('badLuck');
+    default:
+      return text('youWon') + prizeLine(type, selectedValue);
   }
 }
 

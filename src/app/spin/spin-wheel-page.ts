@@ -19,7 +19,7 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
           <img src="assets/imgs/back1.png" alt="Back" width="45" />
         </button>
         <span class="badge spins-left" role="status" aria-label="Spins left"><img src="assets/imgs/wheel.png" alt="" />&nbsp;{{ utils.getRemainingClicks() }}</span>
-        <button type="button" class="badge balance" aria-label="Points balance" (click)="goRedeemMoney()"><img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}</button>
+        <button type="button" class="badge balance" [attr.aria-label]="'Points balance ' + utils.storedBalance()" (click)="goRedeemMoney()"><img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}</button>
       </div>
 
       <div class="wheel-box">

@@ -5,6 +5,7 @@ import { RANDOM } from '../platform/random';
 import { TIMERS } from '../platform/timers';
 import { NavigationService } from '../shell/navigation';
 import { UtilsProvider } from '../state/utils-provider';
+import { resultLabel } from './prizes';
 import {
   DialogType,
   SPIN_MS,
@@ -79,10 +80,12 @@ export class SpinnerService {
 
   async presentWinModal(type: DialogType): Promise<void> {
     this.getBalance();
-    await this.navigation.openModal(() => import('./win-modal-page').then((m) => m.WinModalPage), {
-      selectedValue: this.selectedValue(),
-      type,
-    });
+    const selectedValue = this.selectedValue();
+    await this.navigation.openModal(
+      () => import('./win-modal-page').then((m) => m.WinModalPage),
+      { selectedValue, type },
+      resultLabel(type, selectedValue, (key) => this.utils.getLanguageText(key)),
+    );
   }
 
   getRandomInt(lower: number, upper: number): number {

@@ -11,7 +11,8 @@ import { PrizeService, prizeLine } from './prizes';
   imports: [IonContent],
   template: `
     <ion-content class="transparent">
-      <div class="dialog" role="dialog" aria-live="polite">
+      <!-- The modal layer around it is the dialog, named by what it says. -->
+      <div class="dialog">
         @switch (modalType) {
           @case ('spinover') {
             <img class="picture half" src="assets/imgs/badluck.png" alt="" />

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { NavigationService } from '../shell/navigation';
-import { Language, LANGUAGES } from './texts';
+import { Language, LANGUAGES, SELECT_LANGUAGE } from './texts';
 import { UtilsProvider } from './utils-provider';
 
 /** Asks once which language the app speaks. */
@@ -10,8 +10,9 @@ import { UtilsProvider } from './utils-provider';
   imports: [IonContent, IonButton],
   template: `
     <ion-content class="transparent">
-      <div class="dialog" role="dialog" aria-labelledby="select-language-heading">
-        <h2 id="select-language-heading">Select Language</h2>
+      <!-- The modal layer around it is the dialog, named by this heading. -->
+      <div class="dialog">
+        <h2>{{ heading }}</h2>
         @for (language of languages; track language) {
           <ion-button expand="block" size="large" (click)="setLanguage(language)">{{ language }}</ion-button>
         }
@@ -28,7 +29,8 @@ import { UtilsProvider } from './utils-provider';
       text-align: center;
     }
     h2 { margin: 0 0 16px; color: #222; }
-    ion-button { margin-top: 12px; text-transform: none; }
+    /* Bold at this size is large text, for which the theme colour has contrast enough. */
+    ion-button { margin-top: 12px; text-transform: none; font-weight: 700; }
   `,
 })
 export class SelectLauguagePage {
@@ -36,6 +38,7 @@ export class SelectLauguagePage {
   private readonly navigation = inject(NavigationService);
 
   protected readonly languages = LANGUAGES;
+  protected readonly heading = SELECT_LANGUAGE;
 
   setLanguage(language: Language): void {
     this.utils.setLanguage(language);

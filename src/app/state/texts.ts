@@ -1,5 +1,7 @@
 /** The app's translated texts, by key, in each language. */
 export const LANGUAGES = ['English', 'हिंदी'] as const;
+/** The language screen's heading, the same in both languages. */
+export const SELECT_LANGUAGE = 'Select Language';
 export type Language = (typeof LANGUAGES)[number];
 
 export const languageText = {

@@ -41,9 +41,9 @@ import { PlayerSession } from './player-session';
 
       <div class="top-band" slot="fixed">
         <ion-button fill="clear" color="light" aria-label="Back" (click)="goBack()">
-          <ion-icon slot="icon-only" name="arrow-back" />
+          <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
         </ion-button>
-        <button type="button" class="balance" aria-label="Points balance" (click)="goRedeemMoney()">
+        <button type="button" class="balance" [attr.aria-label]="'Points balance ' + utils.storedBalance()" (click)="goRedeemMoney()">
           <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}
         </button>
       </div>

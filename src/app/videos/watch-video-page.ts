@@ -34,7 +34,7 @@ import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from '.
         <button type="button" class="title" (click)="goBack()">
           <img src="assets/imgs/videos.png" alt="Videos" height="50" />
         </button>
-        <button type="button" class="balance" aria-label="Points balance" (click)="goRedeemMoney()">
+        <button type="button" class="balance" [attr.aria-label]="'Points balance ' + utils.storedBalance()" (click)="goRedeemMoney()">
           <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}
         </button>
       </div>
@@ -54,7 +54,7 @@ import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from '.
               @let style = getImageHW(item.imagehw, httpProvider.thumbnailUrl(item));
               <button type="button" class="card" [style.height]="style.height" [style.background-color]="style.backgroundColor" (click)="playVideo(item)">
                 <span class="thumbnail" [style.background-image]="style.backgroundImage"></span>
-                <span class="views"><ion-icon name="eye" />&nbsp;&nbsp;{{ item.VIEW }}</span>
+                <span class="views"><ion-icon name="eye" aria-label="Views" />&nbsp;&nbsp;{{ item.VIEW }}</span>
               </button>
             }
           </div>
