@@ -91,4 +91,24 @@ test.describe('content security policy', () => {
     expect(ran).toBe(false);
     expect(await violations()).toEqual(expect.arrayContaining([expect.stringMatching(/^connect-src /), expect.stringMatching(/^script-src-elem inline/), expect.stringMatching(/^script-src-attr inline/)]));
   });
+
+  for (const registration of ['answered', 'refused', 'unreachable'] as const) {
+    test(`a login, its registration ${registration}, leaves neither the name nor the number in the console`, async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      if (registration === 'refused') await page.route('**/Spinuser.php?*', (route) => route.fulfill({ status: 400, json: { statusCode: 400, error: 'Bad Request' } }));
+      if (registration === 'unreachable') await page.route('**/Spinuser.php?*', (route) => route.abort('connectionrefused'));
+      await seedStore(page, { language: 'English' });
+      await page.goto('/');
+      const settled = page.waitForEvent('console', (message) => message.text().includes('"status"') || message.text().startsWith('Error: '));
+      await home(page).getByRole('button', { name: 'Spin', exact: true }).click();
+      const dialog = page.locator('ion-alert', { hasText: 'Login to play' });
+      await dialog.getByPlaceholder('Enter your name').fill('Zebulon Quartzfield');
+      await dialog.getByPlaceholder('Enter your mobile number').fill('9876501234');
+      await dialog.getByRole('button', { name: 'Login' }).click();
+      await settled;
+      expect(lines.some((line) => line.startsWith('Called url: ') && line.includes('Spinuser.php'))).toBe(true);
+      for (const personal of ['9876501234', 'Zebulon', 'Quartzfield']) expect(lines.filter((line) => line.includes(personal))).toEqual([]);
+    });
+  }
 });

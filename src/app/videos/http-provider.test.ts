@@ -49,6 +49,17 @@ describe('HttpProvider', () => {
     expect(query.get('username')).toBe('Ram & Shyam ');
   });
 
+  it("logs the registration's address, and fails with it, without the name, number or device id", async () => {
+    const { http, backend, log } = await setUp();
+    const reply = http.getHttp(http.registrationPath('9876543210', 'Ram & Shyam', 'device-7'));
+    backend.expectOne(() => true).flush('{}', { status: 400, statusText: 'Bad Request' });
+    const failure = await reply.catch((error: unknown) => error);
+    const shown = `${http.baseUrl}DuskfareApis/Spinuser.php?phone=[redacted]&username=[redacted]&points=10&mobileid=[redacted]`;
+    expect(log.lines).toContain(`Called url: ${shown}`);
+    expect(failure).toMatchObject({ status: 400, url: shown });
+    for (const personal of ['9876543210', 'Ram', 'device-7']) expect(JSON.stringify([log.lines, failure])).not.toContain(personal);
+  });
+
   it('forms thumbnail and video addresses by plain concatenation', async () => {
     const { http } = await setUp();
     expect(http.thumbnailUrl({ thumb_nail: 'abc' })).toBe(`${http.thumbnailBaseUrl}abc/9.png`);

@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LOG } from '../platform/log';
@@ -35,11 +35,16 @@ export class HttpProvider {
   readonly mediaBaseUrl = `${originOf(environment.mediaServerOrigin)}/app/uploads/media/`;
   readonly thumbnailBaseUrl = `${originOf(environment.mediaServerOrigin)}/app/thumbs/`;
 
-  /** GET relative to the API address; the reply body parsed as JSON. */
+  /**
+   * GET relative to the API address; the reply body parsed as JSON. The console line, and a
+   * failure that callers write there, show the address without the registration's personal values.
+   */
   getHttp<T = unknown>(path: string): Promise<T> {
     const url = this.baseUrl + path;
-    this.log.log('Called url: ' + url);
-    return fetchJson<T>(this.http, 'GET', url);
+    const shown = withoutPersonalValues(url);
+    this.log.log('Called url: ' + shown);
+    const reply = fetchJson<T>(this.http, 'GET', url);
+    return shown === url ? reply : reply.catch((error: unknown) => Promise.reject(withAddress(error, shown)));
   }
 
   /** POST of a body the caller has already form-encoded. */
@@ -65,6 +70,20 @@ export class HttpProvider {
     ];
     return `DuskfareApis/Spinuser.php?${query.join('&')}`;
   }
+}
+
+/** The registration's query keys whose values name a person or a device. */
+const PERSONAL_KEYS = /([?&](?:phone|username|mobileid)=)[^&#]*/g;
+
+/** An address as the console may show it: the values of the personal keys left out. */
+export function withoutPersonalValues(address: string): string {
+  return address.replace(PERSONAL_KEYS, '$1[redacted]');
+}
+
+/** The same HTTP failure, naming the address as given. */
+function withAddress(error: unknown, address: string): unknown {
+  if (!(error instanceof HttpErrorResponse)) return error;
+  return new HttpErrorResponse({ error: error.error, headers: error.headers, status: error.status, statusText: error.statusText, url: address });
 }
 
 /**
