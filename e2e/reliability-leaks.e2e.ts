@@ -1,6 +1,6 @@
 import { CDPSession, expect, Page, test } from '@playwright/test';
-import { collectErrors, returningUser, seedStore } from './helpers';
-import { closeScreen, home, openScreen, ScreenName } from './screens';
+import { collectErrors, readStore, returningUser, seedStore } from './helpers';
+import { closeScreen, home, openScreen, screen, ScreenName } from './screens';
 
 const CYCLES = 100;
 const WARM_UP = 10;
@@ -46,6 +46,9 @@ interface Timer {
   ms: number;
   from: string;
 }
+
+/** The live timers by kind and length, which is what tells one owner's timer from another's. */
+const kinds = (timers: Timer[]) => timers.map(({ kind, ms }) => `${kind} ${ms}`).sort();
 
 const liveTimers = (page: Page) => page.evaluate(() => (window as unknown as { liveTimers: () => Timer[] }).liveTimers());
 
@@ -128,7 +131,6 @@ test.describe('opening and closing a screen 100 times', () => {
       const growth = { heap: end.heap - warm.heap, nodes: end.nodes - warm.nodes, listeners: end.listeners - warm.listeners };
       const figures = ({ heap, nodes, listeners }: typeof end) => JSON.stringify({ heap, nodes, listeners });
       console.log(`${name}: after ${WARM_UP} cycles ${figures(warm)}, after ${CYCLES} ${figures(end)}, growth ${JSON.stringify(growth)}`);
-      const kinds = (timers: Timer[]) => timers.map(({ kind, ms }) => `${kind} ${ms}`).sort();
       expect(kinds(after), JSON.stringify(after, null, 1)).toEqual(kinds(before));
       // A screen that something keeps alive leaves its objects behind at every cycle: 90 of each.
       expect(grown(warm.objects, end.objects, (CYCLES - WARM_UP) / 2)).toEqual([]);
@@ -139,4 +141,39 @@ test.describe('opening and closing a screen 100 times', () => {
       expect(errors).toEqual([]);
     });
   }
+
+});
+
+test.describe('timers that outlive their screen', () => {
+  test('a spin and a share left running as the spin screen closes end by themselves, with their dialog and reward', async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.clock.install();
+    await page.addInitScript(instrumentTimers);
+    // Every spin lands on row 1: a win of 9 points.
+    await page.addInitScript(() => (Math.random = () => 1.5 / 12));
+    await seedStore(page, returningUser({ lastDate: new Date().toString(), remainingclicks: '2', remainingRefers: '20' }));
+    await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }));
+    await page.goto('/?ionic:animated=false');
+    await expect(home(page)).toBeVisible();
+    await page.clock.runFor(30_000);
+    const before = await liveTimers(page);
+
+    const spin = await openScreen(page, 'spin');
+    await spin.locator('button.start').click();
+    const popup = page.waitForEvent('popup');
+    await spin.getByRole('button', { name: 'Share' }).click();
+    await (await popup).close();
+    await closeScreen(page, 'spin');
+    await page.clock.runFor(10_500);
+    const dialog = page.locator('page-contact');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(screen(page, 'spin')).toHaveCount(0);
+    await page.clock.runFor(30_000);
+
+    expect((await readStore(page))['spinBalance']).toBe('24');
+    const after = await liveTimers(page);
+    expect(kinds(after), JSON.stringify(after, null, 1)).toEqual(kinds(before));
+    expect(errors).toEqual([]);
+  });
 });
