@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openRepository } from '../db/open';
-import { createSchema, vacuum } from '../test/postgres-schema';
+import { createSchema, readyForReads } from '../test/postgres-schema';
 import { startThrowawayPostgres, type RunningPostgres } from '../test/throwaway-postgres';
 import { fillCatalogue } from './fill';
 import { load, mediaPageRequest, randomInt, viewReportRequest, type LoadRequest } from './load';
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
     const repository = await openRepository({ databaseFile: env['MEDIA_DB']!, databaseUrl: env['DATABASE_URL'], mediaDir });
     await fillCatalogue(repository, records);
     await repository.close();
-    if (env['DATABASE_URL']) await vacuum(env['DATABASE_URL'], 'media');
+    if (env['DATABASE_URL']) await readyForReads(env['DATABASE_URL'], 'media');
 
     const server = await startServer(env);
     try {
