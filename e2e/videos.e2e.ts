@@ -33,7 +33,7 @@ function columnThumbnails(page: Page, column: number): Promise<string[]> {
   return feed(page)
     .locator('.column')
     .nth(column)
-    .locator('.thumbnail')
+    .locator('.card')
     .evaluateAll((thumbs) => thumbs.map((thumb) => /thumbs\/([^/]+)\/9\.png/.exec((thumb as HTMLElement).style.backgroundImage)?.[1] ?? ''));
 }
 
@@ -101,7 +101,7 @@ test.describe('video feed', () => {
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).first()).toContainText('<b id="bold">9</b>');
     await expect(page.locator('#bold')).toHaveCount(0);
-    const first = await feed(page).locator('.thumbnail').first().evaluate((el) => getComputedStyle(el).backgroundImage);
+    const first = await cards(page).first().evaluate((el) => getComputedStyle(el).backgroundImage);
     // One address, the quote inside it included: nothing leaked out as CSS of its own.
     expect(first).toMatch(/^url\("http:\/\/[^"]+\/app\/thumbs\/x(%22|\\")\);background:url\(https:\/\/evil\.test\/a\.png\/9\.png"\)$/);
     await expect(cards(page).first()).toHaveCSS('background-color', 'rgb(241, 148, 138)');

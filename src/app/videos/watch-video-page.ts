@@ -1,26 +1,28 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
 import { eye } from 'ionicons/icons';
 import { NavigationService } from '../shell/navigation';
 import { UtilsProvider } from '../state/utils-provider';
 import { CardStyle, cardStyle } from './card-height';
+import { cssUrl } from './css-url';
 import { FeedMode } from './feed-paging';
 import { HttpProvider, MediaItem } from './http-provider';
 import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from './video-feed';
 
+const playerPage = () => import('./video-player-full-screen-page').then((m) => m.VideoPlayerFullScreenPage);
+
 /** The feed of the media server's videos, as cards in two columns. */
 @Component({
   selector: 'page-watch-video',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonButton, IonInfiniteScroll, IonInfiniteScrollContent],
   providers: [VideoFeed],
+  host: { '[style.--eye-icon]': 'eyeIcon' },
   template: `
     <ion-content class="screen-background">
       <ion-refresher slot="fixed" (ionRefresh)="getVideos($event.detail, 'Refresh', refreshPage)">
@@ -52,9 +54,15 @@ import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from '.
           <div class="column">
             @for (item of column; track item) {
               @let style = getImageHW(item.imagehw, httpProvider.thumbnailUrl(item));
-              <button type="button" class="card" [style.height]="style.height" [style.background-color]="style.backgroundColor" (click)="playVideo(item)">
-                <span class="thumbnail" [style.background-image]="style.backgroundImage"></span>
-                <span class="views"><ion-icon name="eye" aria-label="Views" />&nbsp;&nbsp;{{ item.VIEW }}</span>
+              <button
+                type="button"
+                class="card"
+                [style.height]="style.height"
+                [style.background-color]="style.backgroundColor"
+                [style.background-image]="style.backgroundImage"
+                (click)="playVideo(item)"
+              >
+                <span class="views"><span class="eye" role="img" aria-label="Views"></span>&nbsp;&nbsp;{{ item.VIEW }}</span>
               </button>
             }
           </div>
@@ -97,8 +105,13 @@ import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from '.
     .loading { padding: 24px 0; text-align: center; color: #ffeb3b; }
     .columns { display: flex; gap: 8px; padding: 0 8px; }
     .column { flex: 1 1 0; min-width: 0; }
+    /*
+     * Nothing in a card is positioned, so a thousand cards stay a thousand plain boxes to lay
+     * out, paint and hit-test. Cards are not skipped with content-visibility: the list only grows
+     * as the user reaches its end, so every card lies near where the user has been, and checking
+     * each one's visibility on every frame cost more than drawing them.
+     */
     .card {
-      position: relative;
       display: flex;
       flex-direction: column;
       justify-content: flex-end;
@@ -106,19 +119,11 @@ import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from '.
       margin-bottom: 8px;
       overflow: hidden;
       border-radius: 6px;
-      /* Cards far from the screen are neither laid out nor painted, and their thumbnails wait. */
-      content-visibility: auto;
-      contain-intrinsic-size: auto 180px;
-    }
-    .thumbnail {
-      position: absolute;
-      inset: 0;
       background-repeat: no-repeat;
       background-position: top;
       background-size: cover;
     }
     .views {
-      position: relative;
       padding: 16px 8px 6px;
       text-align: right;
       color: #fff;
@@ -126,7 +131,15 @@ import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from '.
       background: linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.75));
       overflow-wrap: anywhere;
     }
-    .views ion-icon { vertical-align: -2px; }
+    /* One plain element a card rather than an icon component with its own shadow tree. */
+    .eye {
+      display: inline-block;
+      width: 14px;
+      height: 14px;
+      vertical-align: -2px;
+      background: currentColor;
+      mask: var(--eye-icon) center / contain no-repeat;
+    }
     .list-end { text-align: center; }
     .list-end ion-button { --box-shadow: none; text-transform: none; }
   `,
@@ -138,6 +151,7 @@ export class WatchVideoPage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly columns = viewChild.required<ElementRef<HTMLElement>>('columns');
 
+  protected readonly eyeIcon = cssUrl(eye);
   protected readonly refreshPage = REFRESH_PAGE;
   protected readonly scrollPage = SCROLL_PAGE;
   /** The left column's width in whole pixels; both columns' cards are sized from it. */
@@ -145,7 +159,6 @@ export class WatchVideoPage implements AfterViewInit, OnDestroy {
   private resizes?: ResizeObserver;
 
   constructor() {
-    addIcons({ eye });
     this.getBalance();
     void this.getVideos(undefined, '', FIRST_PAGE);
   }
@@ -158,6 +171,8 @@ export class WatchVideoPage implements AfterViewInit, OnDestroy {
       if (width > 0) this.columnWidth.set(width);
     });
     this.resizes.observe(columns);
+    // The player's code is fetched while the user looks at the list, not after the tap.
+    void playerPage();
   }
 
   ionViewWillEnter(): void {
@@ -183,9 +198,7 @@ export class WatchVideoPage implements AfterViewInit, OnDestroy {
   }
 
   playVideo(videoData: MediaItem): void {
-    void this.navigation.push(
-      () => import('./video-player-full-screen-page').then((m) => m.VideoPlayerFullScreenPage),
-      { videoData },
+    void this.navigation.push(playerPage, { videoData },
       { animate: true, direction: 'left' },
     );
   }
