@@ -41,7 +41,7 @@ const FAULTS: Fault[] = [
   { name: 'answering JSON with every field of the wrong type', answer: json(WRONG_TYPES) },
 ];
 
-/** Puts the fault on every request to the paths; returns the requests the fault has held, if it holds them. */
+/** Puts the fault on every request to the paths. */
 async function fault(page: Page, paths: string[], answer: Fault['answer']): Promise<void> {
   for (const path of paths) await page.route(path, answer);
 }
