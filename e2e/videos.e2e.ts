@@ -24,6 +24,30 @@ async function openFeed(page: Page, stored: Record<string, string> = {}, query =
   await expect(feed(page)).toHaveCSS('pointer-events', 'auto');
 }
 
+/** A finger pulling the list down from near its top, as a pull-to-refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', 200);
+  for (let y = 200; y <= 600; y += 20) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 600);
+}
+
+/** Holds back the replies to one feed request until released. */
+async function holdFeedPage(page: Page, cursorAndCount: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/app/Api/getMedia/${cursorAndCount}/VIDEO/1`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 async function scrollFeedToEnd(page: Page): Promise<void> {
   await feed(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
@@ -82,6 +106,30 @@ test.describe('video feed', () => {
     await scrollFeedToEnd(page);
     await expect.poll(() => requests).toEqual(['0/20', '8/16', '24/16', '24/16']);
     await expect(cards(page)).toHaveCount(24);
+  });
+
+  test('a pull-to-refresh puts the next records on top, and stops turning even when pulled before the first page', async ({ page }) => {
+    const requests = feedRequests(page);
+    const refresher = feed(page).locator('ion-refresher');
+    const releaseFirst = await holdFeedPage(page, '0/20');
+    const releaseRefresh = await holdFeedPage(page, '0/10');
+    await openFeed(page);
+    await expect(feed(page).getByText('Loading videos...')).toBeVisible();
+    await pullToRefresh(page);
+    await expect.poll(() => requests).toEqual(['0/20', '0/10']);
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    releaseRefresh();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+
+    // The first page lands below the refresh's records; its last id is the cursor from now on.
+    releaseFirst();
+    await expect(cards(page)).toHaveCount(30);
+    await pullToRefresh(page);
+    await expect(cards(page)).toHaveCount(34);
+    expect(requests).toEqual(['0/20', '0/10', '20/10']);
+    expect((await columnThumbnails(page, 0)).slice(0, 3)).toEqual(['clip-21', 'clip-23', 'clip-01']);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
   });
 
   test('shows server texts as text, quotes thumbnail addresses, and leaves a garbled size unset', async ({ page }) => {
