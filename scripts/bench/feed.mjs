@@ -210,7 +210,7 @@ async function main() {
     row('  main thread busy a frame', `${(((after.TaskDuration - metrics.TaskDuration) * 1000) / scrolled.shown).toFixed(2)} ms`);
     row('  layouts during the scroll', String(after.LayoutCount - metrics.LayoutCount));
     row('  same number of idle frames (baseline)', `${idle.dropped} dropped (${(idle.share * 100).toFixed(2)} %), worst gap ${idle.worst.toFixed(1)} ms`);
-    row('tap to first "playing", first tap', `${taps[0].toFixed(0)} ms (the player's code loads here)`);
+    row('tap to first "playing", first tap', `${taps[0].toFixed(0)} ms (first player of the run)`);
     if (taps.length > 1) {
       const rest = taps.slice(1);
       row(`tap to first "playing", next ${rest.length}`, `median ${median(rest).toFixed(0)} ms, max ${Math.max(...rest).toFixed(0)} ms`);
