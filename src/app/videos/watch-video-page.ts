@@ -198,9 +198,7 @@ export class WatchVideoPage implements AfterViewInit, OnDestroy {
   }
 
   playVideo(videoData: MediaItem): void {
-    void this.navigation.push(playerPage, { videoData },
-      { animate: true, direction: 'left' },
-    );
+    void this.navigation.push(playerPage, { videoData }, { animate: true, direction: 'left' });
   }
 
   goRedeemMoney(): void {
