@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE, Device } from '../platform/device';
+import { jsonText } from '../platform/json-text';
 import { LOG, Log } from '../platform/log';
 import { NATIVE_ADS, NativeAdContent, NativeAdsPlugin } from '../platform/native-ads';
 import { TIMERS, TimerHandle, Timers } from '../platform/timers';
@@ -26,15 +27,6 @@ export interface NativeAdScreen {
   remove(): void;
   /** The screen is gone: its loaded handler does nothing from now on. */
   close(): void;
-}
-
-/** JSON text for the console, never throwing on what a plugin hands over. */
-function jsonText(value: unknown): string {
-  try {
-    return String(JSON.stringify(value));
-  } catch {
-    return String(value);
-  }
 }
 
 function showCard(card: NativeAdCard, shown: boolean): void {

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AdService } from '../ads/ad-service';
+import { jsonText } from '../platform/json-text';
 import { LOG } from '../platform/log';
 import { ShareProvider } from '../sharing/share-provider';
 import { StoreKeys } from '../state/keys';
@@ -254,13 +255,4 @@ function runFirstButtonOnTapOutside(alert: HTMLIonAlertElement): void {
     // Before the backdrop's own listener, which stops the tap there.
     { capture: true },
   );
-}
-
-/** A reply or a failure as JSON text for the console; an Error by its name and message. */
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value instanceof Error ? { name: value.name, message: value.message } : value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }

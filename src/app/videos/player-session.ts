@@ -8,7 +8,7 @@ import { TIMERS, TimerHandle } from '../platform/timers';
 import { STATUS_BAR_COLOR } from '../shell/app-root';
 import { UtilsProvider } from '../state/utils-provider';
 import { HttpProvider, MediaItem } from './http-provider';
-import { jsonText } from './json-text';
+import { jsonText } from '../platform/json-text';
 
 export const REWARD_SECONDS = 15;
 export const REWARD_POINTS = 5;

@@ -4,7 +4,7 @@ import { NativeAds } from '../ads/native-ads';
 import { LOG } from '../platform/log';
 import { applyReply, EMPTY_FEED, FeedMode, FeedState, feedPagePath, hasPage } from './feed-paging';
 import { HttpProvider, MediaItem } from './http-provider';
-import { jsonText } from './json-text';
+import { jsonText } from '../platform/json-text';
 
 /** A pull-to-refresh or endless-scroll control, told when its load is over. */
 export interface LoadControl {
