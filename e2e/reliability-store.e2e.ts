@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { collectErrors, readStore, seedStore } from './helpers';
-import { closeScreen, home, openScreen } from './screens';
+import { collectErrors, collectUnhandled, readStore, seedStore } from './helpers';
+import { closeScreen, home, openScreen, screen } from './screens';
 
 const KEYS = ['lastDate', 'myBalance', 'remainingclicks', 'remainingRefers', 'spinBalance', 'userData', 'language'];
 
@@ -78,3 +78,36 @@ test.describe('a store holding garbage under every key', () => {
     });
   }
 });
+
+test('a browser that refuses the app its store: the app starts as on a first start and keeps its counters for the run', async ({ page }) => {
+  const unhandled = collectUnhandled(page);
+  await page.clock.install();
+  // Every spin lands on row 1: a win of 9 points.
+  await page.addInitScript(() => (Math.random = () => 1.5 / 12));
+  // Storage turned off for the site: touching it throws.
+  await page.addInitScript(() =>
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    }),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect(home(page).getByText('0 Pt')).toBeVisible();
+
+  await home(page).getByRole('button', { name: 'Spin', exact: true }).click();
+  const login = page.locator('ion-alert', { hasText: 'Login to play' });
+  await login.getByPlaceholder('Enter your name').fill('Asha');
+  await login.getByPlaceholder('Enter your mobile number').fill('9876543210');
+  await login.getByRole('button', { name: 'Login' }).click();
+  const spin = screen(page, 'spin');
+  await expect(spin.getByLabel('Spins left')).toHaveText(/2$/);
+  await spinOnce(page, spin);
+  await expect(spin.getByLabel('Spins left')).toHaveText(/1$/);
+  await expect(spin.getByLabel('Points balance')).toHaveText(/19$/);
+  await closeScreen(page, 'spin');
+  await expect(home(page).getByText('19 Pt')).toBeVisible();
+  expect(unhandled).toEqual([]);
+});
+
