@@ -125,6 +125,8 @@ test.describe('video feed', () => {
     // The first page lands below the refresh's records; its last id is the cursor from now on.
     releaseFirst();
     await expect(cards(page)).toHaveCount(30);
+    // A pull takes only once the refresher has closed after the last one.
+    await expect(refresher).not.toHaveClass(/refresher-active/);
     await pullToRefresh(page);
     await expect(cards(page)).toHaveCount(34);
     expect(requests).toEqual(['0/20', '0/10', '20/10']);
