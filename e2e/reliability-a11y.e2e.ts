@@ -67,7 +67,7 @@ test.describe('accessibility', () => {
     await expectAccessible(page, page.locator('ion-toast'));
   });
 
-  test('the spin screen and each form of its result dialog, and the alerts it leads to', async ({ page }) => {
+  test('the spin screen, each form of its result dialog, and the toast and alert they lead to', async ({ page }) => {
     await start(page, today({ remainingclicks: '4', remainingRefers: '0' }));
     const spinScreen = await openScreen(page, 'spin');
     await expectAccessible(page, spinScreen);
@@ -97,9 +97,10 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('dialog', { name: 'Bad Luck. Your spins are over. Watch video to get more spin.', exact: true })).toBeVisible();
     await expectAccessible(page, over);
 
-    // The share row with no share left: the limit alert.
-    await over.getByRole('button', { name: 'Cancel' }).click();
+    // Watch: the toast that a video comes. Then the share row with no share left: the limit alert.
+    await over.getByRole('button', { name: 'Watch video' }).click();
     await expect(over).toHaveCount(0);
+    await expectAccessible(page, page.locator('ion-toast', { hasText: 'Showing video' }));
     await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }));
     await screen(page, 'spin').getByRole('button', { name: 'Share' }).click();
     await expectAccessible(page, page.locator('ion-alert', { hasText: "Today's share limit is over." }));
