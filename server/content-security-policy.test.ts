@@ -1,0 +1,24 @@
+import { describe, expect, test } from 'vitest';
+import { environment } from '../src/environments/environment';
+import { contentSecurityPolicy } from './content-security-policy';
+
+const directives = new Map(
+  contentSecurityPolicy.split(';').map((part) => {
+    const [name = '', ...sources] = part.trim().split(/\s+/);
+    return [name, sources];
+  }),
+);
+
+/** A setting's origin as the policy names it: empty means the page's own. */
+const source = (origin: string) => (origin === '' ? "'self'" : new URL(origin).origin);
+
+describe('the Content-Security-Policy of the web app', () => {
+  test('lets the web build reach the origins it is set to, and no other', () => {
+    const media = source(environment.mediaServerOrigin);
+    const webService = source(environment.webServiceOrigin);
+    expect(new Set(directives.get('connect-src'))).toEqual(new Set([media, webService]));
+    expect(directives.get('media-src')).toEqual([media]);
+    // Thumbnails come from the media server; house-ad and native-ad pictures from anywhere over https.
+    expect(directives.get('img-src')).toEqual(expect.arrayContaining([media, 'data:', 'https:']));
+  });
+});
