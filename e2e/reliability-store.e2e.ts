@@ -39,11 +39,18 @@ async function spinOnce(page: Page, spin: Locator): Promise<void> {
 }
 
 test.describe('a store holding garbage under every key', () => {
-  for (const [name, value] of GARBAGE) {
+  // With a date that does not read, the day's counters are renewed; with today's, the garbage is read.
+  const cases = [
+    ...GARBAGE.map(([name, value]) => ({ name, value, today: false })),
+    { name: 'words, stored today', value: 'abc', today: true },
+    { name: 'a number too long for a double, stored today', value: '9'.repeat(400), today: true },
+  ];
+  for (const { name, value, today } of cases) {
     test(`${name}: the app starts, every screen shows numbers, and a spin and a watch credit numbers`, async ({ page }) => {
       const errors = collectErrors(page);
       await page.clock.install();
-      await seedStore(page, Object.fromEntries(KEYS.map((key) => [key, value])));
+      const garbage = Object.fromEntries(KEYS.map((key) => [key, value]));
+      await seedStore(page, today ? { ...garbage, lastDate: new Date().toString() } : garbage);
       await page.goto('/');
       const balance = home(page).getByRole('button', { name: /Balance/ });
       await expect(balance).toContainText('Pt');
@@ -72,8 +79,9 @@ test.describe('a store holding garbage under every key', () => {
       await closeScreen(page, 'winners');
       await shownNumber(balance.locator('.points'));
 
+      // The watch reward wrote the balance; a renewal wrote the counters.
       const stored = await readStore(page);
-      for (const key of ['spinBalance', 'remainingclicks', 'remainingRefers']) expect(stored[key], key).toMatch(NUMBER);
+      for (const key of today ? ['spinBalance'] : ['spinBalance', 'remainingclicks', 'remainingRefers']) expect(stored[key], key).toMatch(NUMBER);
       expect(errors).toEqual([]);
     });
   }
