@@ -24,18 +24,26 @@ export class NavigationService {
   private readonly overlays = inject(Overlays);
   private nav?: IonNav;
   private readonly openModals: HTMLIonModalElement[] = [];
+  private pushing = false;
 
   attach(nav: IonNav): void {
     this.nav = nav;
   }
 
+  /** A push asked for while another is still under way (a double tap) is dropped. */
   async push(screen: ScreenRef, params?: ScreenParams, options: PushOptions = {}): Promise<void> {
-    const component = await resolveScreen(screen);
-    await this.nav?.push(component, params, {
-      // Animated unless asked not to, or unless Ionic's own setting turns every animation off.
-      ...(options.animate === false && { animated: false }),
-      direction: options.direction === 'back' ? 'back' : 'forward',
-    });
+    if (this.pushing) return;
+    this.pushing = true;
+    try {
+      const component = await resolveScreen(screen);
+      await this.nav?.push(component, params, {
+        // Animated unless asked not to, or unless Ionic's own setting turns every animation off.
+        ...(options.animate === false && { animated: false }),
+        direction: options.direction === 'back' ? 'back' : 'forward',
+      });
+    } finally {
+      this.pushing = false;
+    }
   }
 
   /** Closes the top modal screen if one is open, otherwise removes the top pushed screen. */
