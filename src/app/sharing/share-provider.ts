@@ -4,9 +4,8 @@ import { CLOCK } from '../platform/clock';
 import { LOG } from '../platform/log';
 import { TIMERS } from '../platform/timers';
 import { WHATSAPP } from '../platform/whatsapp';
-import { longDateText } from '../state/date-text';
 import { UtilsProvider } from '../state/utils-provider';
-import { fetchJson, originOf } from '../videos/http-provider';
+import { fetchJson, webServiceUrl } from '../videos/http-provider';
 import { environment } from '../../environments/environment';
 
 /** Points paid for one share, ten seconds after it went out. */
@@ -45,8 +44,7 @@ export class ShareProvider {
 
   /** Asks the web service once for the link to share; a failed or unusable reply keeps the current one. */
   getShareUrl(): void {
-    // The date text goes in as it is; the HTTP layer sends its spaces as %20.
-    const address = `${originOf(environment.webServiceOrigin)}/Velmoraapi/share-quillmarsh-tambrel.php?id=${longDateText(this.clock.now())}`;
+    const address = webServiceUrl('/Velmoraapi/share-quillmarsh-tambrel.php', this.clock.now());
     fetchJson<{ shareLink?: unknown } | null>(this.http, 'GET', address).then(
       (reply) => {
         const link = reply?.shareLink;

@@ -3,8 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { CLOCK } from '../platform/clock';
 import { LOG } from '../platform/log';
 import { STORE_OPENER } from '../platform/store-opener';
-import { fetchJson, originOf } from '../videos/http-provider';
-import { environment } from '../../environments/environment';
+import { fetchJson, webServiceUrl } from '../videos/http-provider';
 import { allowanceIsDue, DAILY_SHARES, DAILY_SPINS, FIRST_START_BALANCE } from './allowance';
 import { longDateText, parseLongDateText } from './date-text';
 import { StoreKeys } from './keys';
@@ -174,8 +173,7 @@ export class UtilsProvider {
 
   /** Fetches the house ad; a failure keeps the record already held. */
   getPrivateAds(): void {
-    // The date text goes in as it is: the HTTP layer sends its spaces as %20.
-    const url = `${originOf(environment.webServiceOrigin)}/VelmorasApis/PersonalAds/personal-ads.php?id=${longDateText(this.clock.now())}`;
+    const url = webServiceUrl('/VelmorasApis/PersonalAds/personal-ads.php', this.clock.now());
     fetchJson<unknown>(this.http, 'GET', url).then(
       (reply) => {
         this.privateAds.set(reply);

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LOG } from '../platform/log';
+import { longDateText } from '../state/date-text';
 import { environment } from '../../environments/environment';
 
 /** A video record of the media server. */
@@ -23,6 +24,14 @@ export interface ApiReply<T = unknown> {
 /** Resolves a setting's origin: empty means the page's own origin. */
 export function originOf(setting: string): string {
   return setting || (typeof location === 'undefined' ? '' : location.origin);
+}
+
+/**
+ * An address on the maker's web service: the path, then the current long date text in `id`. The
+ * text goes in as it is; the HTTP layer sends its spaces as %20.
+ */
+export function webServiceUrl(path: string, now: Date): string {
+  return `${originOf(environment.webServiceOrigin)}${path}?id=${longDateText(now)}`;
 }
 
 /** The app's one client of the media server. */
