@@ -22,7 +22,9 @@ async function tapOutside(page: Page): Promise<void> {
 }
 
 test.describe('home screen at start', () => {
-  test('a first start opens the language screen over the home screen; choosing Hindi stores it and closes it', async ({ page }) => {
+  test('a first start opens the language screen over the home screen; choosing Hindi stores it and closes it', async ({
+    page,
+  }) => {
     const errors = collectErrors(page);
     await page.goto('/');
     await expect(home(page)).toBeAttached();
@@ -43,7 +45,9 @@ test.describe('home screen at start', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a start with a language stored opens no language screen and shows the stored balance', async ({ page }) => {
+  test('a start with a language stored opens no language screen and shows the stored balance', async ({
+    page,
+  }) => {
     await seedStore(page, returningUser({ spinBalance: '4321' }));
     await page.goto('/');
     await expect(home(page).getByText('4321 Pt')).toBeVisible();
@@ -78,7 +82,9 @@ test.describe('the login dialog', () => {
     await expect(loginDialog(page)).toBeVisible();
   });
 
-  test('empty inputs show only the name toast; a short or long number the mobile toast; the dialog stays with what was typed', async ({ page }) => {
+  test('empty inputs show only the name toast; a short or long number the mobile toast; the dialog stays with what was typed', async ({
+    page,
+  }) => {
     const sent = registrations(page);
     const login = loginDialog(page).getByRole('button', { name: 'Login' });
     await expect(loginDialog(page).getByRole('button')).toHaveCount(1);
@@ -93,7 +99,9 @@ test.describe('the login dialog', () => {
       await nameInput(page).fill('Ram');
       await phoneInput(page).fill(phone);
       await login.click();
-      await expect(toasts(page).filter({ hasText: 'Enter a valid mobile number' }).last()).toBeVisible();
+      await expect(
+        toasts(page).filter({ hasText: 'Enter a valid mobile number' }).last(),
+      ).toBeVisible();
       await expect(loginDialog(page)).toBeVisible();
       await expect(nameInput(page)).toHaveValue('Ram');
       await expect(phoneInput(page)).toHaveValue(phone);
@@ -124,7 +132,9 @@ test.describe('the login dialog', () => {
     expect((await readStore(page))['userData']).toBe('userdata');
   });
 
-  test('a good login stores userData, credits 10, opens the spin screen and registers once with four keys', async ({ page }) => {
+  test('a good login stores userData, credits 10, opens the spin screen and registers once with four keys', async ({
+    page,
+  }) => {
     const sent = registrations(page);
     const reply = page.waitForResponse((response) => response.url().includes('Spinuser.php'));
     await nameInput(page).fill(' Ram & Shyam ');
@@ -142,7 +152,12 @@ test.describe('the login dialog', () => {
     expect(sent).toHaveLength(1);
     const query = new URL(sent[0].url()).searchParams;
     expect([...query.keys()]).toEqual(['phone', 'username', 'points', 'mobileid']);
-    expect(Object.fromEntries(query)).toEqual({ phone: '9876543210', username: ' Ram & Shyam ', points: '10', mobileid: '' });
+    expect(Object.fromEntries(query)).toEqual({
+      phone: '9876543210',
+      username: ' Ram & Shyam ',
+      points: '10',
+      mobileid: '',
+    });
 
     // Back home the balance shows the credit; the spin button now opens the game at once.
     await page.evaluate(() => document.querySelector('ion-nav')!.pop({ animated: false }));

@@ -50,7 +50,8 @@ export function collectUnhandled(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && message.text().startsWith('ERROR')) errors.push(`console: ${message.text()}`);
+    if (message.type() === 'error' && message.text().startsWith('ERROR'))
+      errors.push(`console: ${message.text()}`);
   });
   return errors;
 }

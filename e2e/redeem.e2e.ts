@@ -40,14 +40,22 @@ async function houseAdQueue(page: Page) {
     urls,
     async answer(body: unknown, status = 200) {
       await expect.poll(() => waiting.length).toBeGreaterThan(0);
-      await waiting.shift()!.fulfill({ status, contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) });
+      await waiting
+        .shift()!
+        .fulfill({
+          status,
+          contentType: 'application/json',
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        });
     },
   };
 }
 
 /** Serves the store's web page locally and reports the address each new tab opened. */
 async function storeTabs(context: BrowserContext) {
-  await context.route(`${STORE_PAGE}*`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
+  await context.route(`${STORE_PAGE}*`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+  );
   const opened: string[] = [];
   context.on('page', (tab) => opened.push(tab.url() === 'about:blank' ? '' : tab.url()));
   return {
@@ -64,7 +72,9 @@ async function storeTabs(context: BrowserContext) {
 
 test.describe('payment alert', () => {
   for (const balance of ['0', '10000']) {
-    test(`with ${balance} points either card shows the same alert and changes no stored value`, async ({ page }) => {
+    test(`with ${balance} points either card shows the same alert and changes no stored value`, async ({
+      page,
+    }) => {
       const errors = collectErrors(page);
       await seedStore(page, returningUser({ spinBalance: balance }));
       await page.goto('/');
@@ -103,14 +113,21 @@ test.describe('house ad', () => {
     await openRedeem(page);
     const card = page.locator('house-ad-card');
     await expect(card.locator('.title')).toHaveText('Puzzle Rewards');
-    const [paypal, ad] = await Promise.all([page.getByRole('button', { name: 'PayPal' }).boundingBox(), card.boundingBox()]);
+    const [paypal, ad] = await Promise.all([
+      page.getByRole('button', { name: 'PayPal' }).boundingBox(),
+      card.boundingBox(),
+    ]);
     expect(ad!.y).toBeGreaterThan(paypal!.y + paypal!.height);
     await expect(card.locator('img.cover')).toHaveJSProperty('complete', true);
-    expect(await card.locator('img.cover').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await card.locator('img.cover').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 
-  test('each entry sends one request with the date text; a second entry shows the earlier record at once', async ({ page }) => {
+  test('each entry sends one request with the date text; a second entry shows the earlier record at once', async ({
+    page,
+  }) => {
     await seedStore(page, returningUser());
     const replies = await houseAdQueue(page);
     await page.goto('/');
@@ -118,7 +135,9 @@ test.describe('house ad', () => {
     const card = page.locator('house-ad-card');
     await expect.poll(() => replies.urls.length).toBe(1);
     // The date text goes as it is; the browser sends its spaces as %20.
-    expect(replies.urls[0]).toMatch(/\?id=[A-Z][a-z]{2}%20[A-Z][a-z]{2}%20\d{2}%20\d{4}%20\d{2}:\d{2}:\d{2}%20GMT[+-]\d{4}%20\(.+\)$/);
+    expect(replies.urls[0]).toMatch(
+      /\?id=[A-Z][a-z]{2}%20[A-Z][a-z]{2}%20\d{2}%20\d{4}%20\d{2}:\d{2}:\d{2}%20GMT[+-]\d{4}%20\(.+\)$/,
+    );
     await expect(card).toHaveCount(0);
     await replies.answer(record());
     await expect(card.locator('.title')).toHaveText('Word Game');
@@ -141,7 +160,10 @@ test.describe('house ad', () => {
     await expect(card.locator('.title')).toHaveText('Newer Game');
   });
 
-  test('a tap on the button opens the same store page as a tap on the cover', async ({ page, context }) => {
+  test('a tap on the button opens the same store page as a tap on the cover', async ({
+    page,
+    context,
+  }) => {
     await seedStore(page, returningUser());
     const replies = await houseAdQueue(page);
     const tabs = await storeTabs(context);
@@ -150,12 +172,17 @@ test.describe('house ad', () => {
     await replies.answer(record({ packageName: 'com.example.word game&x=1' }));
     const card = page.locator('house-ad-card');
     const fromButton = await tabs.next(() => card.locator('.button').click());
-    const fromCover = await tabs.next(() => card.locator('img.cover').click({ position: { x: 150, y: 90 } }));
+    const fromCover = await tabs.next(() =>
+      card.locator('img.cover').click({ position: { x: 150, y: 90 } }),
+    );
     expect(fromButton).toBe(`${STORE_PAGE}com.example.word%20game%26x%3D1`);
     expect(fromCover).toBe(fromButton);
   });
 
-  test('markup shows as characters, missing fields show nothing, a bad colour is not applied, no package opens nothing', async ({ page, context }) => {
+  test('markup shows as characters, missing fields show nothing, a bad colour is not applied, no package opens nothing', async ({
+    page,
+    context,
+  }) => {
     await seedStore(page, returningUser());
     const replies = await houseAdQueue(page);
     const tabs = await storeTabs(context);
@@ -169,7 +196,9 @@ test.describe('house ad', () => {
       icon: 42,
     });
     const card = page.locator('house-ad-card');
-    await expect(card.locator('.title')).toHaveText('<b>Bold</b> & <img src=x onerror="document.title=1">');
+    await expect(card.locator('.title')).toHaveText(
+      '<b>Bold</b> & <img src=x onerror="document.title=1">',
+    );
     await expect(card.locator('.desc')).toHaveText('<script>alert(1)</script>');
     await expect(card.locator('.title b, img.icon, img.cover, script')).toHaveCount(0);
     await expect(card.locator('.subtitle')).toHaveText('');

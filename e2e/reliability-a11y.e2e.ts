@@ -10,7 +10,12 @@ const AXE = resolve('node_modules/axe-core/axe.min.js');
 test.use({ bypassCSP: true });
 
 interface AxeResult {
-  violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }>;
+  violations: Array<{
+    id: string;
+    impact: string | null;
+    help: string;
+    nodes: Array<{ target: unknown[] }>;
+  }>;
 }
 
 /**
@@ -20,17 +25,24 @@ interface AxeResult {
 async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   const result = await page.evaluate(() =>
-    (window as unknown as { axe: { run(context: unknown): Promise<AxeResult> } }).axe.run({ exclude: [['[data-sim-ad]']] }),
+    (window as unknown as { axe: { run(context: unknown): Promise<AxeResult> } }).axe.run({
+      exclude: [['[data-sim-ad]']],
+    }),
   );
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
 }
 
 /** Runs axe once the element is shown and its opening animation is over. */
 async function expectAccessible(page: Page, shown: Locator): Promise<void> {
   await expect(shown).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
   expect(await seriousViolations(page)).toEqual([]);
 }
 
@@ -41,7 +53,12 @@ async function start(page: Page, stored: Record<string, string>, query = ''): Pr
 }
 
 const today = (overrides: Record<string, string> = {}) =>
-  returningUser({ lastDate: new Date().toString(), remainingclicks: '2', remainingRefers: '20', ...overrides });
+  returningUser({
+    lastDate: new Date().toString(),
+    remainingclicks: '2',
+    remainingRefers: '20',
+    ...overrides,
+  });
 
 /** Turns the wheel for one spin and waits for its result dialog. */
 async function spin(page: Page): Promise<Locator> {
@@ -53,7 +70,9 @@ async function spin(page: Page): Promise<Locator> {
 }
 
 test.describe('accessibility', () => {
-  test('the language screen of a first start, the home screen, the login dialog and its toast', async ({ page }) => {
+  test('the language screen of a first start, the home screen, the login dialog and its toast', async ({
+    page,
+  }) => {
     await start(page, {});
     await expectAccessible(page, page.getByRole('dialog', { name: 'Select Language' }));
     await page.getByRole('button', { name: 'English' }).click();
@@ -67,7 +86,9 @@ test.describe('accessibility', () => {
     await expectAccessible(page, page.locator('ion-toast'));
   });
 
-  test('the spin screen, each form of its result dialog, and the toast and alert they lead to', async ({ page }) => {
+  test('the spin screen, each form of its result dialog, and the toast and alert they lead to', async ({
+    page,
+  }) => {
     await start(page, today({ remainingclicks: '4', remainingRefers: '0' }));
     const spinScreen = await openScreen(page, 'spin');
     await expectAccessible(page, spinScreen);
@@ -94,19 +115,33 @@ test.describe('accessibility', () => {
     }
     await screen(page, 'spin').locator('button.start').click();
     const over = page.locator('ion-modal', { has: page.locator('page-contact') });
-    await expect(page.getByRole('dialog', { name: 'Bad Luck. Your spins are over. Watch video to get more spin.', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('dialog', {
+        name: 'Bad Luck. Your spins are over. Watch video to get more spin.',
+        exact: true,
+      }),
+    ).toBeVisible();
     await expectAccessible(page, over);
 
     // Watch: the toast that a video comes. Then the share row with no share left: the limit alert.
     await over.getByRole('button', { name: 'Watch video' }).click();
     await expect(over).toHaveCount(0);
     await expectAccessible(page, page.locator('ion-toast', { hasText: 'Showing video' }));
-    await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }));
+    await page
+      .context()
+      .route('https://wa.me/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+      );
     await screen(page, 'spin').getByRole('button', { name: 'Share' }).click();
-    await expectAccessible(page, page.locator('ion-alert', { hasText: "Today's share limit is over." }));
+    await expectAccessible(
+      page,
+      page.locator('ion-alert', { hasText: "Today's share limit is over." }),
+    );
   });
 
-  test('the wheel\'s result is announced: the dialog that opens, named by it, takes the focus', async ({ page }) => {
+  test("the wheel's result is announced: the dialog that opens, named by it, takes the focus", async ({
+    page,
+  }) => {
     await page.addInitScript(() => (Math.random = () => 1.5 / 12));
     await start(page, today());
     await openScreen(page, 'spin');
@@ -120,7 +155,9 @@ test.describe('accessibility', () => {
     await expect.poll(focused).toBe('dialog: You win 9 points');
   });
 
-  test('the feed, the player before and after its reward, and the redeem screen with its house ad and alert', async ({ page }) => {
+  test('the feed, the player before and after its reward, and the redeem screen with its house ad and alert', async ({
+    page,
+  }) => {
     await start(page, today());
     const feed = await openScreen(page, 'feed');
     await expect(feed.locator('.card')).toHaveCount(20);

@@ -11,7 +11,13 @@ const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.spinreward
 /** Every field the app reads of any reply, each of a type it does not expect. */
 const WRONG_TYPES = {
   status: '1',
-  data: [null, 7, 'x', [], { media_id: {}, thumb_nail: 5, imagehw: [], VIEW: { views: 1 }, media_file_name: null }],
+  data: [
+    null,
+    7,
+    'x',
+    [],
+    { media_id: {}, thumb_nail: 5, imagehw: [], VIEW: { views: 1 }, media_file_name: null },
+  ],
   shareLink: { href: 'https://example.test/' },
   packageName: [],
   coverImg: 5,
@@ -29,13 +35,35 @@ interface Fault {
   answer(route: Route): Promise<void>;
 }
 
-const json = (body: unknown): Fault['answer'] => (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+const json =
+  (body: unknown): Fault['answer'] =>
+  (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 
 const FAULTS: Fault[] = [
   { name: 'down', answer: (route) => route.abort('connectionrefused') },
-  { name: 'answering 500', answer: (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal Server Error"}' }) },
-  { name: 'answering HTML', answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>502 Bad Gateway</h1>' }) },
-  { name: 'answering empty bodies', answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
+  {
+    name: 'answering 500',
+    answer: (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"error":"Internal Server Error"}',
+      }),
+  },
+  {
+    name: 'answering HTML',
+    answer: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><h1>502 Bad Gateway</h1>',
+      }),
+  },
+  {
+    name: 'answering empty bodies',
+    answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }),
+  },
   { name: 'answering JSON null', answer: json(null) },
   { name: 'answering a JSON list', answer: json([{ status: 1 }]) },
   { name: 'answering JSON with every field of the wrong type', answer: json(WRONG_TYPES) },
@@ -68,8 +96,17 @@ async function start(page: Page): Promise<void> {
   await page.clock.install();
   // Every spin lands on row 1: a win of 9 points.
   await page.addInitScript(() => (Math.random = () => 1.5 / 12));
-  await seedStore(page, { language: 'English', lastDate: new Date().toString(), remainingclicks: '2', remainingRefers: '20' });
-  await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }));
+  await seedStore(page, {
+    language: 'English',
+    lastDate: new Date().toString(),
+    remainingclicks: '2',
+    remainingRefers: '20',
+  });
+  await page
+    .context()
+    .route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+    );
   await page.goto('/');
   await expect(home(page).getByText('0 Pt')).toBeVisible();
 }
@@ -116,7 +153,9 @@ async function useEveryScreen(page: Page): Promise<void> {
   await expect(home(page).getByText('24 Pt')).toBeVisible();
 
   const feed = await openScreen(page, 'feed');
-  await feed.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await feed
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await expect(feed.getByLabel('Points balance')).toContainText('24');
   // A record of the wrong shape still makes a card, and its player opens and closes.
   if ((await feed.locator('.card').count()) > 0) {
@@ -150,20 +189,30 @@ async function watchFirstVideo(page: Page): Promise<void> {
   await closeScreen(page, 'feed');
 }
 
-const expectStore = async (page: Page, expected: Record<string, string>) => expect(await readStore(page)).toMatchObject(expected);
+const expectStore = async (page: Page, expected: Record<string, string>) =>
+  expect(await readStore(page)).toMatchObject(expected);
 
 test.describe('the media server and the web service failing', () => {
   for (const { name, answer } of FAULTS) {
-    test(`${name}: every screen opens and works, and only the rewards change the counters`, async ({ page }) => {
+    test(`${name}: every screen opens and works, and only the rewards change the counters`, async ({
+      page,
+    }) => {
       const unhandled = collectUnhandled(page);
       await fault(page, SERVER_PATHS, answer);
       await start(page);
       await useEveryScreen(page);
-      await expectStore(page, { userData: 'userdata', spinBalance: '24', remainingclicks: '1', remainingRefers: '19' });
+      await expectStore(page, {
+        userData: 'userdata',
+        spinBalance: '24',
+        remainingclicks: '1',
+        remainingRefers: '19',
+      });
       expect(unhandled).toEqual([]);
     });
 
-    test(`${name} for view reports and video files: the player still pays the watch reward`, async ({ page }) => {
+    test(`${name} for view reports and video files: the player still pays the watch reward`, async ({
+      page,
+    }) => {
       const unhandled = collectUnhandled(page);
       await fault(page, PLAYER_PATHS, answer);
       await start(page);
@@ -173,7 +222,9 @@ test.describe('the media server and the web service failing', () => {
     });
   }
 
-  test('slow: the screens work while every request waits, and the late replies change nothing after', async ({ page }) => {
+  test('slow: the screens work while every request waits, and the late replies change nothing after', async ({
+    page,
+  }) => {
     const unhandled = collectUnhandled(page);
     const slow = slowServer();
     await fault(page, SERVER_PATHS, slow.answer);
@@ -183,18 +234,27 @@ test.describe('the media server and the web service failing', () => {
     expect(slow.held.length).toBeGreaterThanOrEqual(4);
     await slow.release();
     await page.clock.runFor(1_000);
-    await expectStore(page, { userData: 'userdata', spinBalance: '24', remainingclicks: '1', remainingRefers: '19' });
+    await expectStore(page, {
+      userData: 'userdata',
+      spinBalance: '24',
+      remainingclicks: '1',
+      remainingRefers: '19',
+    });
     expect(unhandled).toEqual([]);
   });
 
-  test('slow view reports and thumbnails: the player pays on time, and the late view report changes nothing', async ({ page }) => {
+  test('slow view reports and thumbnails: the player pays on time, and the late view report changes nothing', async ({
+    page,
+  }) => {
     const unhandled = collectUnhandled(page);
     const slow = slowServer();
     // The video itself comes, so that its view is reported, and the report waits.
     await fault(page, ['**/app/Api/setActivity', '**/app/thumbs/**'], slow.answer);
     await start(page);
     await watchFirstVideo(page);
-    expect(slow.held.map((route) => new URL(route.request().url()).pathname)).toContain('/app/Api/setActivity');
+    expect(slow.held.map((route) => new URL(route.request().url()).pathname)).toContain(
+      '/app/Api/setActivity',
+    );
     await slow.release();
     await page.clock.runFor(1_000);
     await expectStore(page, { spinBalance: '15' });

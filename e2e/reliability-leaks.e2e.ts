@@ -11,8 +11,18 @@ const WARM_UP = 10;
  */
 function instrumentTimers(): void {
   const live = new Map<unknown, { kind: string; ms: number; from: string }>();
-  const { setTimeout: setT, setInterval: setI, clearTimeout: clearT, clearInterval: clearI } = window;
-  const caller = () => (new Error().stack ?? '').split('\n').slice(3, 5).map((line) => line.trim()).join(' < ');
+  const {
+    setTimeout: setT,
+    setInterval: setI,
+    clearTimeout: clearT,
+    clearInterval: clearI,
+  } = window;
+  const caller = () =>
+    (new Error().stack ?? '')
+      .split('\n')
+      .slice(3, 5)
+      .map((line) => line.trim())
+      .join(' < ');
   window.setTimeout = ((callback: TimerHandler, ms?: number, ...args: unknown[]) => {
     const id = setT(
       (...given: unknown[]) => {
@@ -50,7 +60,8 @@ interface Timer {
 /** The live timers by kind and length, which is what tells one owner's timer from another's. */
 const kinds = (timers: Timer[]) => timers.map(({ kind, ms }) => `${kind} ${ms}`).sort();
 
-const liveTimers = (page: Page) => page.evaluate(() => (window as unknown as { liveTimers: () => Timer[] }).liveTimers());
+const liveTimers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { liveTimers: () => Timer[] }).liveTimers());
 
 /**
  * Kinds of heap node that script objects are. Compiled code, strings, the engine's own tables and
@@ -71,7 +82,11 @@ async function memory(cdp: CDPSession) {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
   const width = snapshot.snapshot.meta.node_fields.length;
   const kinds = snapshot.snapshot.meta.node_types[0];
   const objects = new Map<string, number>();
@@ -87,7 +102,9 @@ async function memory(cdp: CDPSession) {
 
 /** The constructors with at least `least` more objects in `end` than in `start`. */
 function grown(start: Map<string, number>, end: Map<string, number>, least: number): string[] {
-  return [...end].filter(([key, count]) => count - (start.get(key) ?? 0) >= least).map(([key, count]) => `${key}: +${count - (start.get(key) ?? 0)}`);
+  return [...end]
+    .filter(([key, count]) => count - (start.get(key) ?? 0) >= least)
+    .map(([key, count]) => `${key}: +${count - (start.get(key) ?? 0)}`);
 }
 
 /** Opens the feed once; the player is then opened and closed over it. */
@@ -95,12 +112,21 @@ const OVER: Partial<Record<ScreenName, ScreenName>> = { player: 'feed' };
 
 test.describe('opening and closing a screen 100 times', () => {
   for (const name of ['spin', 'player', 'winners'] as const) {
-    test(`${name}: the timers go back to those that keep running, and neither heap nor document grows`, async ({ page }) => {
+    test(`${name}: the timers go back to those that keep running, and neither heap nor document grows`, async ({
+      page,
+    }) => {
       test.setTimeout(120_000);
       const errors = collectErrors(page);
       await page.clock.install();
       await page.addInitScript(instrumentTimers);
-      await seedStore(page, returningUser({ lastDate: new Date().toString(), remainingclicks: '2', remainingRefers: '20' }));
+      await seedStore(
+        page,
+        returningUser({
+          lastDate: new Date().toString(),
+          remainingclicks: '2',
+          remainingRefers: '20',
+        }),
+      );
       // The simulated device, so the native-ad and banner paths run too; no screen animations, to keep it short.
       await page.goto('/?device=android&ionic:animated=false');
       await expect(home(page)).toBeVisible();
@@ -128,9 +154,16 @@ test.describe('opening and closing a screen 100 times', () => {
       const after = await liveTimers(page);
       const end = await memory(cdp);
 
-      const growth = { heap: end.heap - warm.heap, nodes: end.nodes - warm.nodes, listeners: end.listeners - warm.listeners };
-      const figures = ({ heap, nodes, listeners }: typeof end) => JSON.stringify({ heap, nodes, listeners });
-      console.log(`${name}: after ${WARM_UP} cycles ${figures(warm)}, after ${CYCLES} ${figures(end)}, growth ${JSON.stringify(growth)}`);
+      const growth = {
+        heap: end.heap - warm.heap,
+        nodes: end.nodes - warm.nodes,
+        listeners: end.listeners - warm.listeners,
+      };
+      const figures = ({ heap, nodes, listeners }: typeof end) =>
+        JSON.stringify({ heap, nodes, listeners });
+      console.log(
+        `${name}: after ${WARM_UP} cycles ${figures(warm)}, after ${CYCLES} ${figures(end)}, growth ${JSON.stringify(growth)}`,
+      );
       expect(kinds(after), JSON.stringify(after, null, 1)).toEqual(kinds(before));
       // A screen that something keeps alive leaves its objects behind at every cycle: 90 of each.
       expect(grown(warm.objects, end.objects, (CYCLES - WARM_UP) / 2)).toEqual([]);
@@ -141,18 +174,30 @@ test.describe('opening and closing a screen 100 times', () => {
       expect(errors).toEqual([]);
     });
   }
-
 });
 
 test.describe('timers that outlive their screen', () => {
-  test('a spin and a share left running as the spin screen closes end by themselves, with their dialog and reward', async ({ page }) => {
+  test('a spin and a share left running as the spin screen closes end by themselves, with their dialog and reward', async ({
+    page,
+  }) => {
     const errors = collectErrors(page);
     await page.clock.install();
     await page.addInitScript(instrumentTimers);
     // Every spin lands on row 1: a win of 9 points.
     await page.addInitScript(() => (Math.random = () => 1.5 / 12));
-    await seedStore(page, returningUser({ lastDate: new Date().toString(), remainingclicks: '2', remainingRefers: '20' }));
-    await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }));
+    await seedStore(
+      page,
+      returningUser({
+        lastDate: new Date().toString(),
+        remainingclicks: '2',
+        remainingRefers: '20',
+      }),
+    );
+    await page
+      .context()
+      .route('https://wa.me/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+      );
     await page.goto('/?ionic:animated=false');
     await expect(home(page)).toBeVisible();
     await page.clock.runFor(30_000);

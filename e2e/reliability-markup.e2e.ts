@@ -3,7 +3,8 @@ import { collectErrors, returningUser, seedStore } from './helpers';
 import { home, openScreen, screen } from './screens';
 
 /** A text that would make an element, and run a script, if the app read it as markup. */
-const markup = (part: string) => `<img id="xss-${part}" src="x" onerror="alert('${part}')"><script>alert('${part}')</script><b>${part}</b> & more`;
+const markup = (part: string) =>
+  `<img id="xss-${part}" src="x" onerror="alert('${part}')"><script>alert('${part}')</script><b>${part}</b> & more`;
 
 /**
  * Watches for a script from outside running: a dialog it opens, or a console error (an inline
@@ -22,7 +23,11 @@ function watchForScripts(page: Page) {
       await expect(page.locator('[id^="xss-"], [id^="ad-"]')).toHaveCount(0);
       expect(dialogs).toEqual([]);
       // A picture address that is no picture is refused by the policy, which is no script running.
-      expect(errors.filter((error) => !error.includes('Failed to load resource') && !error.includes('"img-src '))).toEqual([]);
+      expect(
+        errors.filter(
+          (error) => !error.includes('Failed to load resource') && !error.includes('"img-src '),
+        ),
+      ).toEqual([]);
     },
   };
 }
@@ -34,7 +39,9 @@ async function start(page: Page, query = ''): Promise<void> {
 }
 
 test.describe('markup and script in texts from outside', () => {
-  test('video records: shown as characters on the card and the player, and sent encoded', async ({ page }) => {
+  test('video records: shown as characters on the card and the player, and sent encoded', async ({
+    page,
+  }) => {
     const watch = watchForScripts(page);
     const record = {
       media_id: markup('id'),
@@ -45,8 +52,13 @@ test.describe('markup and script in texts from outside', () => {
       media_file_name: markup('file'),
     };
     // Enough cards to scroll: the others of a size that reads, so that they have a height.
-    const records = [record, ...Array.from({ length: 9 }, () => ({ ...record, imagehw: 'width="270" height="480"' }))];
-    await page.route('**/app/Api/getMedia/0/20/VIDEO/1', (route) => route.fulfill({ json: { status: 1, data: records } }));
+    const records = [
+      record,
+      ...Array.from({ length: 9 }, () => ({ ...record, imagehw: 'width="270" height="480"' })),
+    ];
+    await page.route('**/app/Api/getMedia/0/20/VIDEO/1', (route) =>
+      route.fulfill({ json: { status: 1, data: records } }),
+    );
     const pages: string[] = [];
     await page.route('**/app/Api/getMedia/*/16/VIDEO/1', (route) => {
       pages.push(new URL(route.request().url()).pathname);
@@ -61,14 +73,24 @@ test.describe('markup and script in texts from outside', () => {
     await expect(feed.locator('.card')).toHaveCount(10);
     await expect(feed.locator('.card .views').first()).toHaveText(record.VIEW);
     // The next page asks after the record's id as one path segment.
-    await feed.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-    await expect.poll(() => pages).toEqual([`/app/Api/getMedia/${encodeURIComponent(record.media_id)}/16/VIDEO/1`]);
+    await feed
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect
+      .poll(() => pages)
+      .toEqual([`/app/Api/getMedia/${encodeURIComponent(record.media_id)}/16/VIDEO/1`]);
 
-    await feed.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await feed
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
     const player = await openScreen(page, 'player');
     const video = player.locator('video');
-    expect(await video.evaluate((element: HTMLVideoElement) => element.getAttribute('poster'))).toContain(record.thumb_nail);
-    expect(await video.locator('source').evaluate((element) => element.getAttribute('src'))).toContain(record.media_file_name);
+    expect(
+      await video.evaluate((element: HTMLVideoElement) => element.getAttribute('poster')),
+    ).toContain(record.thumb_nail);
+    expect(
+      await video.locator('source').evaluate((element) => element.getAttribute('src')),
+    ).toContain(record.media_file_name);
     expect(await video.evaluate((element) => element.hasAttribute('onerror'))).toBe(false);
     await page.evaluate(() => document.querySelector('video')!.dispatchEvent(new Event('playing')));
     const body = new URLSearchParams((await views).postData() ?? '');
@@ -80,9 +102,17 @@ test.describe('markup and script in texts from outside', () => {
   test('the share link: handed to WhatsApp as characters of the message', async ({ page }) => {
     const watch = watchForScripts(page);
     const link = `javascript:alert('link')//${markup('link')}`;
-    await page.route('**/Velmoraapi/share-quillmarsh-tambrel.php?*', (route) => route.fulfill({ json: { shareLink: link } }));
-    await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }));
-    const taken = page.waitForEvent('console', (message) => message.text().startsWith('ShareLink : '));
+    await page.route('**/Velmoraapi/share-quillmarsh-tambrel.php?*', (route) =>
+      route.fulfill({ json: { shareLink: link } }),
+    );
+    await page
+      .context()
+      .route('https://wa.me/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+      );
+    const taken = page.waitForEvent('console', (message) =>
+      message.text().startsWith('ShareLink : '),
+    );
     await start(page);
     await taken;
     const popup = page.waitForEvent('popup');
@@ -95,7 +125,10 @@ test.describe('markup and script in texts from outside', () => {
     await watch.expectNoneRan();
   });
 
-  test('house-ad fields: texts as characters, addresses as addresses, a package id encoded into the store page', async ({ page, context }) => {
+  test('house-ad fields: texts as characters, addresses as addresses, a package id encoded into the store page', async ({
+    page,
+    context,
+  }) => {
     const watch = watchForScripts(page);
     const ad = {
       packageName: `com.example"><script>alert('package')</script>`,
@@ -107,17 +140,27 @@ test.describe('markup and script in texts from outside', () => {
       btnText: markup('btnText'),
       btnBgColor: "red; background-image: url(javascript:alert('colour'))",
     };
-    await page.route('**/VelmorasApis/PersonalAds/personal-ads.php?*', (route) => route.fulfill({ json: ad }));
-    await context.route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
+    await page.route('**/VelmorasApis/PersonalAds/personal-ads.php?*', (route) =>
+      route.fulfill({ json: ad }),
+    );
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+    );
     await start(page);
     const redeem = await openScreen(page, 'redeem');
     const card = redeem.locator('house-ad-card');
     for (const field of ['title', 'subTitle', 'desc', 'btnText'] as const) {
-      await expect(card.locator({ title: '.title', subTitle: '.subtitle', desc: '.desc', btnText: '.button' }[field])).toHaveText(ad[field]);
+      await expect(
+        card.locator(
+          { title: '.title', subTitle: '.subtitle', desc: '.desc', btnText: '.button' }[field],
+        ),
+      ).toHaveText(ad[field]);
     }
     await expect(card.locator('script, b')).toHaveCount(0);
     expect(await card.locator('img.cover').getAttribute('src')).not.toMatch(/^javascript:/);
-    expect(await card.locator('img.icon').evaluate((img) => img.hasAttribute('onerror'))).toBe(false);
+    expect(await card.locator('img.icon').evaluate((img) => img.hasAttribute('onerror'))).toBe(
+      false,
+    );
     await expect(card.locator('.button')).toHaveCSS('background-image', 'none');
 
     const opened = context.waitForEvent('page');
@@ -129,20 +172,29 @@ test.describe('markup and script in texts from outside', () => {
     await watch.expectNoneRan();
   });
 
-  test('native-ad fields on the simulated device: texts as characters, addresses only as addresses', async ({ page }) => {
+  test('native-ad fields on the simulated device: texts as characters, addresses only as addresses', async ({
+    page,
+  }) => {
     const watch = watchForScripts(page);
     await page.clock.install();
     await start(page, '?device=android&nativeAd=markup');
     const board = await openScreen(page, 'winners');
     await page.clock.runFor(20_600);
     await expect(board.locator('#nativeAd')).toBeVisible();
-    for (const [id, part] of [['adTitleOnPlayer', 'title'], ['adBodyOnPlayer', 'body'], ['adSocialContextOnPlayer', 'socialContext'], ['adBtnOnPlayer', 'buttonText']]) {
+    for (const [id, part] of [
+      ['adTitleOnPlayer', 'title'],
+      ['adBodyOnPlayer', 'body'],
+      ['adSocialContextOnPlayer', 'socialContext'],
+      ['adBtnOnPlayer', 'buttonText'],
+    ]) {
       await expect(board.locator(`#${id}`)).toHaveText(
         `<img id="ad-${part}" src="x" onerror="alert('${part}')"><script>alert('${part}')</script>`,
       );
     }
     await expect(board.locator('#nativeAd script')).toHaveCount(0);
-    expect(await board.locator('#adIconOnPlayer').evaluate((img) => img.hasAttribute('onerror'))).toBe(false);
+    expect(
+      await board.locator('#adIconOnPlayer').evaluate((img) => img.hasAttribute('onerror')),
+    ).toBe(false);
     await page.clock.runFor(2_000);
     await watch.expectNoneRan();
   });

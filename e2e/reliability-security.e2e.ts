@@ -6,7 +6,9 @@ import { closeScreen, home, openScreen } from './screens';
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = ((window as { violations?: string[] }).violations = []);
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
   });
   return () => page.evaluate(() => (window as { violations?: string[] }).violations ?? []);
 }
@@ -15,10 +17,12 @@ test.describe('content security policy', () => {
   test('the app page carries it, and the built page inlines no script', async ({ request }) => {
     const reply = await request.get('/');
     const policy = reply.headers()['content-security-policy'] ?? '';
-    const directives = new Map(policy.split(';').map((part) => {
-      const [name, ...values] = part.trim().split(/\s+/);
-      return [name, values.join(' ')];
-    }));
+    const directives = new Map(
+      policy.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')];
+      }),
+    );
     expect(directives.get('script-src')).toBe("'self'");
     expect(directives.get('connect-src')).toBe("'self'");
     expect(directives.get('media-src')).toBe("'self'");
@@ -36,7 +40,9 @@ test.describe('content security policy', () => {
     expect(html).not.toMatch(/javascript:/i);
   });
 
-  test('every screen, the video, the house ad and a native ad work under it without a refusal', async ({ page }) => {
+  test('every screen, the video, the house ad and a native ad work under it without a refusal', async ({
+    page,
+  }) => {
     const errors = collectErrors(page);
     const violations = await watchViolations(page);
     await page.clock.install();
@@ -45,7 +51,8 @@ test.describe('content security policy', () => {
 
     for (const name of ['spin', 'redeem', 'winners'] as const) {
       const shown = await openScreen(page, name);
-      if (name === 'redeem') await expect(shown.locator('house-ad-card img.cover')).toHaveJSProperty('complete', true);
+      if (name === 'redeem')
+        await expect(shown.locator('house-ad-card img.cover')).toHaveJSProperty('complete', true);
       if (name === 'winners') {
         await page.clock.runFor(20_600);
         await expect(shown.locator('#nativeAd')).toBeVisible();
@@ -67,14 +74,24 @@ test.describe('content security policy', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a request to another origin and a script put into the page are refused', async ({ page, baseURL }) => {
+  test('a request to another origin and a script put into the page are refused', async ({
+    page,
+    baseURL,
+  }) => {
     const violations = await watchViolations(page);
     await seedStore(page, returningUser());
     await page.goto('/');
     await expect(home(page)).toBeVisible();
     // The same server under another name: a different origin, which CORS alone would let through.
     const elsewhere = baseURL!.replace('127.0.0.1', 'localhost') + '/app/Api/getMedia/0/1/VIDEO/1';
-    const fetched = await page.evaluate((address) => fetch(address).then(() => 'fetched', () => 'refused'), elsewhere);
+    const fetched = await page.evaluate(
+      (address) =>
+        fetch(address).then(
+          () => 'fetched',
+          () => 'refused',
+        ),
+      elsewhere,
+    );
     expect(fetched).toBe('refused');
 
     const ran = await page.evaluate(async () => {
@@ -89,26 +106,44 @@ test.describe('content security policy', () => {
       return flag.injected === true;
     });
     expect(ran).toBe(false);
-    expect(await violations()).toEqual(expect.arrayContaining([expect.stringMatching(/^connect-src /), expect.stringMatching(/^script-src-elem inline/), expect.stringMatching(/^script-src-attr inline/)]));
+    expect(await violations()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^connect-src /),
+        expect.stringMatching(/^script-src-elem inline/),
+        expect.stringMatching(/^script-src-attr inline/),
+      ]),
+    );
   });
 
   for (const registration of ['answered', 'refused', 'unreachable'] as const) {
-    test(`a login, its registration ${registration}, leaves neither the name nor the number in the console`, async ({ page }) => {
+    test(`a login, its registration ${registration}, leaves neither the name nor the number in the console`, async ({
+      page,
+    }) => {
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
-      if (registration === 'refused') await page.route('**/Spinuser.php?*', (route) => route.fulfill({ status: 400, json: { statusCode: 400, error: 'Bad Request' } }));
-      if (registration === 'unreachable') await page.route('**/Spinuser.php?*', (route) => route.abort('connectionrefused'));
+      if (registration === 'refused')
+        await page.route('**/Spinuser.php?*', (route) =>
+          route.fulfill({ status: 400, json: { statusCode: 400, error: 'Bad Request' } }),
+        );
+      if (registration === 'unreachable')
+        await page.route('**/Spinuser.php?*', (route) => route.abort('connectionrefused'));
       await seedStore(page, { language: 'English' });
       await page.goto('/');
-      const settled = page.waitForEvent('console', (message) => message.text().includes('"status"') || message.text().startsWith('Error: '));
+      const settled = page.waitForEvent(
+        'console',
+        (message) => message.text().includes('"status"') || message.text().startsWith('Error: '),
+      );
       await home(page).getByRole('button', { name: 'Spin', exact: true }).click();
       const dialog = page.locator('ion-alert', { hasText: 'Login to play' });
       await dialog.getByPlaceholder('Enter your name').fill('Zebulon Quartzfield');
       await dialog.getByPlaceholder('Enter your mobile number').fill('9876501234');
       await dialog.getByRole('button', { name: 'Login' }).click();
       await settled;
-      expect(lines.some((line) => line.startsWith('Called url: ') && line.includes('Spinuser.php'))).toBe(true);
-      for (const personal of ['9876501234', 'Zebulon', 'Quartzfield']) expect(lines.filter((line) => line.includes(personal))).toEqual([]);
+      expect(
+        lines.some((line) => line.startsWith('Called url: ') && line.includes('Spinuser.php')),
+      ).toBe(true);
+      for (const personal of ['9876501234', 'Zebulon', 'Quartzfield'])
+        expect(lines.filter((line) => line.includes(personal))).toEqual([]);
     });
   }
 });

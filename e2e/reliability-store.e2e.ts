@@ -2,7 +2,15 @@ import { expect, Locator, Page, test } from '@playwright/test';
 import { collectErrors, collectUnhandled, readStore, seedStore } from './helpers';
 import { closeScreen, home, openScreen, screen } from './screens';
 
-const KEYS = ['lastDate', 'myBalance', 'remainingclicks', 'remainingRefers', 'spinBalance', 'userData', 'language'];
+const KEYS = [
+  'lastDate',
+  'myBalance',
+  'remainingclicks',
+  'remainingRefers',
+  'spinBalance',
+  'userData',
+  'language',
+];
 
 /** What a device's store may hold after a bad write, an old version or a hand edit: one value under every key. */
 const GARBAGE: Array<[string, string]> = [
@@ -46,7 +54,9 @@ test.describe('a store holding garbage under every key', () => {
     { name: 'a number too long for a double, stored today', value: '9'.repeat(400), today: true },
   ];
   for (const { name, value, today } of cases) {
-    test(`${name}: the app starts, every screen shows numbers, and a spin and a watch credit numbers`, async ({ page }) => {
+    test(`${name}: the app starts, every screen shows numbers, and a spin and a watch credit numbers`, async ({
+      page,
+    }) => {
       const errors = collectErrors(page);
       await page.clock.install();
       const garbage = Object.fromEntries(KEYS.map((key) => [key, value]));
@@ -81,13 +91,18 @@ test.describe('a store holding garbage under every key', () => {
 
       // The watch reward wrote the balance; a renewal wrote the counters.
       const stored = await readStore(page);
-      for (const key of today ? ['spinBalance'] : ['spinBalance', 'remainingclicks', 'remainingRefers']) expect(stored[key], key).toMatch(NUMBER);
+      for (const key of today
+        ? ['spinBalance']
+        : ['spinBalance', 'remainingclicks', 'remainingRefers'])
+        expect(stored[key], key).toMatch(NUMBER);
       expect(errors).toEqual([]);
     });
   }
 });
 
-test('a browser that refuses the app its store: the app starts as on a first start and keeps its counters for the run', async ({ page }) => {
+test('a browser that refuses the app its store: the app starts as on a first start and keeps its counters for the run', async ({
+  page,
+}) => {
   const unhandled = collectUnhandled(page);
   await page.clock.install();
   // Every spin lands on row 1: a win of 9 points.
@@ -118,4 +133,3 @@ test('a browser that refuses the app its store: the app starts as on a first sta
   await expect(home(page).getByText('19 Pt')).toBeVisible();
   expect(unhandled).toEqual([]);
 });
-

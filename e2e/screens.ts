@@ -27,7 +27,9 @@ const OPENERS: Record<ScreenName, (page: Page) => Locator> = {
 async function onTop(page: Page, element: string): Promise<void> {
   await page.waitForFunction((element) => {
     const screens = [...document.querySelectorAll('ion-nav > .ion-page')];
-    const still = screens.every((shown, i) => (i === screens.length - 1) !== shown.classList.contains('ion-page-hidden'));
+    const still = screens.every(
+      (shown, i) => (i === screens.length - 1) !== shown.classList.contains('ion-page-hidden'),
+    );
     return still && screens.at(-1)?.localName === element;
   }, element);
 }
@@ -36,7 +38,11 @@ async function onTop(page: Page, element: string): Promise<void> {
  * Opens a screen by its control and waits until it is on top and settled. `quick` taps without
  * waiting for the control to stand still, for loops that open a screen many times.
  */
-export async function openScreen(page: Page, name: ScreenName, { quick = false } = {}): Promise<Locator> {
+export async function openScreen(
+  page: Page,
+  name: ScreenName,
+  { quick = false } = {},
+): Promise<Locator> {
   const control = OPENERS[name](page);
   await (quick ? control.dispatchEvent('click') : control.click());
   await onTop(page, SCREENS[name]);
@@ -44,7 +50,11 @@ export async function openScreen(page: Page, name: ScreenName, { quick = false }
 }
 
 /** Closes a screen by its back control and waits until the one beneath is on top and settled. */
-export async function closeScreen(page: Page, name: ScreenName, { quick = false } = {}): Promise<void> {
+export async function closeScreen(
+  page: Page,
+  name: ScreenName,
+  { quick = false } = {},
+): Promise<void> {
   const control = screen(page, name).getByRole('button', { name: 'Back' }).first();
   await (quick ? control.dispatchEvent('click') : control.click());
   await onTop(page, name === 'player' ? SCREENS.feed : 'page-dashboard');

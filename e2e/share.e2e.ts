@@ -4,14 +4,27 @@ import { readStore, returningUser, seedStore } from './helpers';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.spinrewards.app';
 const LIMIT_MESSAGE = "Today's share limit is over.";
 
-const shareRow = (page: Page) => page.locator('ion-nav > page-dashboard').getByRole('button', { name: /share/i });
+const shareRow = (page: Page) =>
+  page.locator('ion-nav > page-dashboard').getByRole('button', { name: /share/i });
 
 /** A returning user whose day's counters were renewed earlier today, so they stay as stored. */
 async function startToday(page: Page, overrides: Record<string, string>): Promise<void> {
   await page.clock.install();
-  await seedStore(page, returningUser({ lastDate: new Date().toString(), remainingclicks: '2', remainingRefers: '20', ...overrides }));
+  await seedStore(
+    page,
+    returningUser({
+      lastDate: new Date().toString(),
+      remainingclicks: '2',
+      remainingRefers: '20',
+      ...overrides,
+    }),
+  );
   // WhatsApp's share page, answered here, since the tests reach no other host.
-  await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }));
+  await page
+    .context()
+    .route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+    );
 }
 
 /** Taps the share row and returns the text that the WhatsApp tab was opened with. */
@@ -29,14 +42,18 @@ async function shareAndReadText(page: Page): Promise<string> {
 const stored = async (page: Page, key: string) => (await readStore(page))[key];
 
 test.describe('share for points', () => {
-  test('a share that opens WhatsApp takes one share at once and credits 5 ten seconds later; the home balance follows', async ({ page }) => {
+  test('a share that opens WhatsApp takes one share at once and credits 5 ten seconds later; the home balance follows', async ({
+    page,
+  }) => {
     await startToday(page, { spinBalance: '100' });
     await page.goto('/');
     const balance = page.locator('ion-nav > page-dashboard').getByText(/\d+ Pt/);
     await expect(balance).toHaveText('100 Pt');
 
     const text = await shareAndReadText(page);
-    expect(text.startsWith('दोस्तों online पैसे कमाने का एक नया तरीका आया है। मैंने अभी 100 रुपए कमाऐ हैं।')).toBe(true);
+    expect(
+      text.startsWith('दोस्तों online पैसे कमाने का एक नया तरीका आया है। मैंने अभी 100 रुपए कमाऐ हैं।'),
+    ).toBe(true);
     expect(text.endsWith(`हजारों रुपए हर रोज । ${STORE_PAGE}`)).toBe(true);
     await expect.poll(() => stored(page, 'remainingRefers')).toBe('19');
     expect(await stored(page, 'spinBalance')).toBe('100');
@@ -70,13 +87,17 @@ test.describe('share for points', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('with no share left the limit alert comes, then the share, without reward', async ({ page }) => {
+  test('with no share left the limit alert comes, then the share, without reward', async ({
+    page,
+  }) => {
     await startToday(page, { spinBalance: '50', remainingRefers: '0' });
     // Notes whether the alert was up when the share went out.
     await page.addInitScript(() => {
       const open = window.open.bind(window);
       window.open = (...args) => {
-        document.documentElement.dataset['alertAtShare'] = String(!!document.querySelector('ion-alert'));
+        document.documentElement.dataset['alertAtShare'] = String(
+          !!document.querySelector('ion-alert'),
+        );
         return open(...args);
       };
     });
@@ -86,7 +107,9 @@ test.describe('share for points', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Alert');
     await expect(alert).toContainText(LIMIT_MESSAGE);
-    expect(await page.evaluate(() => document.documentElement.dataset['alertAtShare'])).toBe('true');
+    expect(await page.evaluate(() => document.documentElement.dataset['alertAtShare'])).toBe(
+      'true',
+    );
 
     await page.clock.runFor(11_000);
     expect(await stored(page, 'remainingRefers')).toBe('0');
@@ -95,7 +118,9 @@ test.describe('share for points', () => {
     await expect(alert).toHaveCount(0);
   });
 
-  test('the link is the store page until the share-link reply, and its shareLink after', async ({ page }) => {
+  test('the link is the store page until the share-link reply, and its shareLink after', async ({
+    page,
+  }) => {
     await startToday(page, { spinBalance: '10' });
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -109,11 +134,16 @@ test.describe('share for points', () => {
     await expect.poll(() => asked).not.toBe('');
     // The date text goes in as the id, its spaces sent as %20.
     const id = new URL(asked).search.slice('?id='.length);
-    expect(id).toMatch(/^[A-Z][a-z]{2}%20[A-Z][a-z]{2}%20\d{2}%20\d{4}%20\d{2}:\d{2}:\d{2}%20GMT[+-]\d{4}%20\(.+\)$/);
+    expect(id).toMatch(
+      /^[A-Z][a-z]{2}%20[A-Z][a-z]{2}%20\d{2}%20\d{4}%20\d{2}:\d{2}:\d{2}%20GMT[+-]\d{4}%20\(.+\)$/,
+    );
     expect(new URL(asked).search.startsWith('?id=')).toBe(true);
 
     expect((await shareAndReadText(page)).endsWith(` ${STORE_PAGE}`)).toBe(true);
-    const taken = page.waitForEvent('console', (message) => message.text() === 'ShareLink : https://example.test/get-the-app');
+    const taken = page.waitForEvent(
+      'console',
+      (message) => message.text() === 'ShareLink : https://example.test/get-the-app',
+    );
     release();
     await taken;
     expect((await shareAndReadText(page)).endsWith(' https://example.test/get-the-app')).toBe(true);

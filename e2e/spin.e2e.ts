@@ -18,8 +18,18 @@ interface Start {
 /** Opens the spin screen from the home screen with fake time, for a logged-in user seen today. */
 async function openSpinScreen(page: Page, { store = {}, row, android = false }: Start = {}) {
   await page.clock.install();
-  if (row !== undefined) await page.addInitScript((draw) => (Math.random = () => draw), drawOf(row));
-  await seedStore(page, returningUser({ lastDate: new Date().toString(), remainingclicks: '2', remainingRefers: '20', myBalance: '10', ...store }));
+  if (row !== undefined)
+    await page.addInitScript((draw) => (Math.random = () => draw), drawOf(row));
+  await seedStore(
+    page,
+    returningUser({
+      lastDate: new Date().toString(),
+      remainingclicks: '2',
+      remainingRefers: '20',
+      myBalance: '10',
+      ...store,
+    }),
+  );
   await page.goto(android ? '/?device=android' : '/');
   await page.locator('page-dashboard').getByRole('button', { name: 'Spin', exact: true }).click();
   const screen = page.locator('google-adsense');
@@ -43,7 +53,10 @@ async function stopwatch(page: Page, selector: string, text = ''): Promise<() =>
   await page.evaluate(
     ([selector, text]) => {
       let started = 0;
-      document.addEventListener('click', () => (started = Date.now()), { capture: true, once: true });
+      document.addEventListener('click', () => (started = Date.now()), {
+        capture: true,
+        once: true,
+      });
       (window as unknown as { elapsed: Promise<number> }).elapsed = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
           if (document.querySelector(selector)?.textContent?.includes(text)) {
@@ -60,28 +73,38 @@ async function stopwatch(page: Page, selector: string, text = ''): Promise<() =>
 }
 
 /** Records, in page time, when an element matching each selector first appears; call before opening the app. */
-async function recordArrivals(page: Page, selectors: string[]): Promise<() => Promise<Record<string, number>>> {
+async function recordArrivals(
+  page: Page,
+  selectors: string[],
+): Promise<() => Promise<Record<string, number>>> {
   await page.addInitScript((selectors) => {
     const arrivals: Record<string, number> = {};
     (window as unknown as { arrivals: Record<string, number> }).arrivals = arrivals;
     new MutationObserver(() => {
-      for (const selector of selectors) if (!(selector in arrivals) && document.querySelector(selector)) arrivals[selector] = Date.now();
+      for (const selector of selectors)
+        if (!(selector in arrivals) && document.querySelector(selector))
+          arrivals[selector] = Date.now();
     }).observe(document, { subtree: true, childList: true });
   }, selectors);
-  return () => page.evaluate(() => (window as unknown as { arrivals: Record<string, number> }).arrivals);
+  return () =>
+    page.evaluate(() => (window as unknown as { arrivals: Record<string, number> }).arrivals);
 }
 
 /** The wheel's turn as drawn, in whole degrees from 0 to 359. */
 const turnOf = (wheel: Locator) =>
   wheel.evaluate((img) => {
-    const { a, b } = new DOMMatrix(getComputedStyle(img).transform === 'none' ? '' : getComputedStyle(img).transform);
+    const { a, b } = new DOMMatrix(
+      getComputedStyle(img).transform === 'none' ? '' : getComputedStyle(img).transform,
+    );
     return (Math.round((Math.atan2(b, a) * 180) / Math.PI) + 360) % 360;
   });
 
 const stored = async (page: Page, key: string) => (await readStore(page))[key];
 
 test.describe('the spin', () => {
-  test('a tap takes one spin, turns the wheel for 10 s and then opens the dialog of its row', async ({ page }) => {
+  test('a tap takes one spin, turns the wheel for 10 s and then opens the dialog of its row', async ({
+    page,
+  }) => {
     const errors = collectErrors(page);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
@@ -101,7 +124,9 @@ test.describe('the spin', () => {
     await expect(wheel).toHaveClass(/\bspinner-stop-angle\b/);
     // Held at 15 turns plus the row's 105°.
     expect(await turnOf(wheel)).toBe(105);
-    expect(lines).toEqual(expect.arrayContaining(['Stop point index: 3', 'You win: 7', '3', 'Angle value: 7']));
+    expect(lines).toEqual(
+      expect.arrayContaining(['Stop point index: 3', 'You win: 7', '3', 'Angle value: 7']),
+    );
     expect(errors).toEqual([]);
   });
 
@@ -118,8 +143,12 @@ test.describe('the spin', () => {
     await expect(dialog).toContainText('9 points');
   });
 
-  test('with no spins left the spins-over dialog opens at once and the wheel does not move', async ({ page }) => {
-    const { spinsLeft, wheel, start, dialog } = await openSpinScreen(page, { store: { remainingclicks: '0' } });
+  test('with no spins left the spins-over dialog opens at once and the wheel does not move', async ({
+    page,
+  }) => {
+    const { spinsLeft, wheel, start, dialog } = await openSpinScreen(page, {
+      store: { remainingclicks: '0' },
+    });
     await start.click();
     await expect(dialog).toContainText('Bad Luck');
     await expect(dialog).toContainText('Your spins are over.');
@@ -129,7 +158,9 @@ test.describe('the spin', () => {
     expect(await turnOf(wheel)).toBe(0);
   });
 
-  test('popping the screen mid-spin still opens the dialog 10 s after the tap, and its OK still credits', async ({ page }) => {
+  test('popping the screen mid-spin still opens the dialog 10 s after the tap, and its OK still credits', async ({
+    page,
+  }) => {
     const { screen, start, dialog } = await openSpinScreen(page, { row: 3 });
     const untilDialog = await stopwatch(page, 'page-contact');
     await start.click();
@@ -151,8 +182,20 @@ test.describe('the result dialog', () => {
   for (const { name, row, text, balance, spins } of [
     { name: 'a 7-point win adds exactly 7', row: 3, text: '7 points', balance: '17', spins: '1' },
     { name: '"1K" adds 1000', row: 6, text: '1000 bonus points', balance: '1010', spins: '1' },
-    { name: '"5Spin" adds the 5 spins it promises', row: 0, text: '5 extra spins', balance: '10', spins: '6' },
-    { name: '"lose" credits nothing', row: 11, text: 'Try your luck again', balance: '10', spins: '1' },
+    {
+      name: '"5Spin" adds the 5 spins it promises',
+      row: 0,
+      text: '5 extra spins',
+      balance: '10',
+      spins: '6',
+    },
+    {
+      name: '"lose" credits nothing',
+      row: 11,
+      text: 'Try your luck again',
+      balance: '10',
+      spins: '1',
+    },
   ]) {
     test(`OK on ${name} and closes`, async ({ page }) => {
       const { spinsLeft, balance: badge, start, dialog } = await openSpinScreen(page, { row });
@@ -168,14 +211,24 @@ test.describe('the result dialog', () => {
     });
   }
 
-  test('the lost-spin text stands in two lines, its break mark never shown as text', async ({ page }) => {
+  test('the lost-spin text stands in two lines, its break mark never shown as text', async ({
+    page,
+  }) => {
     const { start, dialog } = await openSpinScreen(page, { row: 11 });
     await start.click();
     await page.clock.runFor(SPIN_MS);
     const message = dialog.locator('.message');
     await expect(message).toHaveText('Bad luckTry your luck again');
-    expect(await message.evaluate((p) => [p.innerHTML.includes('&lt;br'), p.getClientRects().length, p.children.length])).toEqual([false, 1, 2]);
-    const [first, second] = await message.locator('.line').evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect().top));
+    expect(
+      await message.evaluate((p) => [
+        p.innerHTML.includes('&lt;br'),
+        p.getClientRects().length,
+        p.children.length,
+      ]),
+    ).toEqual([false, 1, 2]);
+    const [first, second] = await message
+      .locator('.line')
+      .evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect().top));
     expect(second).toBeGreaterThan(first);
   });
 
@@ -186,8 +239,12 @@ test.describe('the result dialog', () => {
     await expect(dialog).toContainText('आपने जीतें हैं');
   });
 
-  test('cancel on spins over credits nothing; watch adds 3 spins 20 s later, with no video on the web', async ({ page }) => {
-    const { spinsLeft, start, dialog } = await openSpinScreen(page, { store: { remainingclicks: '0' } });
+  test('cancel on spins over credits nothing; watch adds 3 spins 20 s later, with no video on the web', async ({
+    page,
+  }) => {
+    const { spinsLeft, start, dialog } = await openSpinScreen(page, {
+      store: { remainingclicks: '0' },
+    });
     await start.click();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
@@ -205,7 +262,9 @@ test.describe('the result dialog', () => {
   });
 
   test('watch with 20 or more spins left shows the alert and grants nothing', async ({ page }) => {
-    const { spinsLeft, start, dialog } = await openSpinScreen(page, { store: { remainingclicks: '0' } });
+    const { spinsLeft, start, dialog } = await openSpinScreen(page, {
+      store: { remainingclicks: '0' },
+    });
     // Seven watch taps within 20 s: their grants arrive while the eighth dialog is open.
     for (let i = 0; i < 7; i++) {
       await start.click();
@@ -242,7 +301,8 @@ test.describe('ads on the simulated device', () => {
     expect(wait).toBeLessThan(2000 + SIM_AD_LOAD_MS + 1000);
     // The share row moves up above the banner instead of hiding under it.
     const shareRow = screen.locator('.share-row');
-    const shareBottom = async () => (await shareRow.boundingBox())!.y + (await shareRow.boundingBox())!.height;
+    const shareBottom = async () =>
+      (await shareRow.boundingBox())!.y + (await shareRow.boundingBox())!.height;
     await expect.poll(shareBottom).toBeLessThanOrEqual((await banner.boundingBox())!.y + 0.5);
     await shareRow.click();
 
@@ -251,10 +311,16 @@ test.describe('ads on the simulated device', () => {
     await expect.poll(shareBottom).toBe(844);
   });
 
-  test('each OK asks for an interstitial, after the credit, and it can be closed', async ({ page }) => {
+  test('each OK asks for an interstitial, after the credit, and it can be closed', async ({
+    page,
+  }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    const { start, dialog } = await openSpinScreen(page, { android: true, row: 3, store: { remainingclicks: '2' } });
+    const { start, dialog } = await openSpinScreen(page, {
+      android: true,
+      row: 3,
+      store: { remainingclicks: '2' },
+    });
     const interstitial = page.locator('[data-sim-ad="interstitial"]');
     for (const balance of ['17', '24']) {
       await start.click();
@@ -267,7 +333,9 @@ test.describe('ads on the simulated device', () => {
       await interstitial.getByRole('button', { name: 'Close ad' }).click();
       await expect(interstitial).toHaveCount(0);
     }
-    const adLines = lines.filter((line) => /^(Ad |User dismissed)/.test(line) && !line.startsWith('Ad loaded: {}'));
+    const adLines = lines.filter(
+      (line) => /^(Ad |User dismissed)/.test(line) && !line.startsWith('Ad loaded: {}'),
+    );
     expect(adLines).toEqual([
       'Ad loaded: {"adUnitId":"ca-app-pub-3940256099942544/1033173712"}',
       'Ad showing: {}',
@@ -278,8 +346,13 @@ test.describe('ads on the simulated device', () => {
     ]);
   });
 
-  test('watch shows a closable rewarded video, and the 3 spins come 20 s after the tap', async ({ page }) => {
-    const { spinsLeft, start, dialog } = await openSpinScreen(page, { android: true, store: { remainingclicks: '0' } });
+  test('watch shows a closable rewarded video, and the 3 spins come 20 s after the tap', async ({
+    page,
+  }) => {
+    const { spinsLeft, start, dialog } = await openSpinScreen(page, {
+      android: true,
+      store: { remainingclicks: '0' },
+    });
     await start.click();
     const untilSpins = await stopwatch(page, 'google-adsense .spins-left', '\u00a03');
     await dialog.getByRole('button', { name: 'Watch video' }).click();

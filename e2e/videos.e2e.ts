@@ -16,7 +16,11 @@ function feedRequests(page: Page): string[] {
   return pages;
 }
 
-async function openFeed(page: Page, stored: Record<string, string> = {}, query = ''): Promise<void> {
+async function openFeed(
+  page: Page,
+  stored: Record<string, string> = {},
+  query = '',
+): Promise<void> {
   await seedStore(page, returningUser(stored));
   await page.goto('/' + query);
   await page.getByRole('button', { name: 'Watch video' }).click();
@@ -28,7 +32,10 @@ async function openFeed(page: Page, stored: Record<string, string> = {}, query =
 async function pullToRefresh(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: string, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+    });
   await touch('touchStart', 200);
   for (let y = 200; y <= 600; y += 20) {
     await touch('touchMove', y);
@@ -49,7 +56,9 @@ async function holdFeedPage(page: Page, cursorAndCount: string): Promise<() => v
 }
 
 async function scrollFeedToEnd(page: Page): Promise<void> {
-  await feed(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await feed(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
 /** The thumbnail folder each card of a column shows, top to bottom. */
@@ -58,11 +67,18 @@ function columnThumbnails(page: Page, column: number): Promise<string[]> {
     .locator('.column')
     .nth(column)
     .locator('.card')
-    .evaluateAll((thumbs) => thumbs.map((thumb) => /thumbs\/([^/]+)\/9\.png/.exec((thumb as HTMLElement).style.backgroundImage)?.[1] ?? ''));
+    .evaluateAll((thumbs) =>
+      thumbs.map(
+        (thumb) =>
+          /thumbs\/([^/]+)\/9\.png/.exec((thumb as HTMLElement).style.backgroundImage)?.[1] ?? '',
+      ),
+    );
 }
 
 test.describe('video feed', () => {
-  test('shows the first page of 20 in two columns by index, sized from the left column', async ({ page }) => {
+  test('shows the first page of 20 in two columns by index, sized from the left column', async ({
+    page,
+  }) => {
     const errors = collectErrors(page);
     const requests = feedRequests(page);
     await openFeed(page);
@@ -75,16 +91,26 @@ test.describe('video feed', () => {
     expect(await columnThumbnails(page, 1)).toEqual(even);
 
     // clip-01 is 270 × 480 (taller: scaled − 30), clip-02 480 × 270 (wider: column − 20).
-    const column = await feed(page).locator('.column').first().evaluate((el) => el.clientWidth);
+    const column = await feed(page)
+      .locator('.column')
+      .first()
+      .evaluate((el) => el.clientWidth);
     const firstHeight = (index: number) =>
-      feed(page).locator('.column').nth(index).locator('.card').first().evaluate((card) => card.getBoundingClientRect().height);
+      feed(page)
+        .locator('.column')
+        .nth(index)
+        .locator('.card')
+        .first()
+        .evaluate((card) => card.getBoundingClientRect().height);
     expect(await firstHeight(0)).toBeCloseTo((column * ((100 * 480) / 270)) / 100 - 30, 1);
     expect(await firstHeight(1)).toBeCloseTo(column - 20, 1);
     await expect(cards(page).first()).toHaveCSS('background-color', 'rgb(241, 148, 138)');
     expect(errors).toEqual([]);
   });
 
-  test('endless scroll adds 16 after the last id, and the end shows "No more videos found"', async ({ page }) => {
+  test('endless scroll adds 16 after the last id, and the end shows "No more videos found"', async ({
+    page,
+  }) => {
     const requests = feedRequests(page);
     // A first page of 8 from the real server leaves 16 of its 24 clips for the scroll.
     await page.route('**/app/Api/getMedia/0/20/VIDEO/1', async (route) => {
@@ -101,14 +127,20 @@ test.describe('video feed', () => {
 
     await scrollFeedToEnd(page);
     await expect(feed(page).getByText('No more videos found')).toBeVisible();
-    await expect(feed(page).locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
-    await feed(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollByPoint(0, -300, 0));
+    await expect(feed(page).locator('ion-infinite-scroll')).not.toHaveClass(
+      /infinite-scroll-loading/,
+    );
+    await feed(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollByPoint(0, -300, 0));
     await scrollFeedToEnd(page);
     await expect.poll(() => requests).toEqual(['0/20', '8/16', '24/16', '24/16']);
     await expect(cards(page)).toHaveCount(24);
   });
 
-  test('a pull-to-refresh puts the next records on top, and stops turning even when pulled before the first page', async ({ page }) => {
+  test('a pull-to-refresh puts the next records on top, and stops turning even when pulled before the first page', async ({
+    page,
+  }) => {
     const requests = feedRequests(page);
     const refresher = feed(page).locator('ion-refresher');
     const releaseFirst = await holdFeedPage(page, '0/20');
@@ -130,19 +162,37 @@ test.describe('video feed', () => {
     await pullToRefresh(page);
     await expect(cards(page)).toHaveCount(34);
     expect(requests).toEqual(['0/20', '0/10', '20/10']);
-    expect((await columnThumbnails(page, 0)).slice(0, 3)).toEqual(['clip-21', 'clip-23', 'clip-01']);
+    expect((await columnThumbnails(page, 0)).slice(0, 3)).toEqual([
+      'clip-21',
+      'clip-23',
+      'clip-01',
+    ]);
     await expect(refresher).not.toHaveClass(/refresher-refreshing/);
   });
 
-  test('shows server texts as text, quotes thumbnail addresses, and leaves a garbled size unset', async ({ page }) => {
+  test('shows server texts as text, quotes thumbnail addresses, and leaves a garbled size unset', async ({
+    page,
+  }) => {
     const errors = collectErrors(page);
     await page.route('**/app/Api/getMedia/0/20/VIDEO/1', (route) =>
       route.fulfill({
         json: {
           status: 1,
           data: [
-            { media_id: 1, thumb_nail: 'x");background:url(https://evil.test/a.png', imagehw: 'width="800" height="400"', VIEW: '<b id="bold">9</b>', media_file_name: 'a.mp4' },
-            { media_id: 2, thumb_nail: 'clip-02', imagehw: 'garbled', VIEW: 3, media_file_name: 'b.mp4' },
+            {
+              media_id: 1,
+              thumb_nail: 'x");background:url(https://evil.test/a.png',
+              imagehw: 'width="800" height="400"',
+              VIEW: '<b id="bold">9</b>',
+              media_file_name: 'a.mp4',
+            },
+            {
+              media_id: 2,
+              thumb_nail: 'clip-02',
+              imagehw: 'garbled',
+              VIEW: 3,
+              media_file_name: 'b.mp4',
+            },
           ],
         },
       }),
@@ -151,17 +201,27 @@ test.describe('video feed', () => {
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).first()).toContainText('<b id="bold">9</b>');
     await expect(page.locator('#bold')).toHaveCount(0);
-    const first = await cards(page).first().evaluate((el) => getComputedStyle(el).backgroundImage);
+    const first = await cards(page)
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
     // One address, the quote inside it included: nothing leaked out as CSS of its own.
-    expect(first).toMatch(/^url\("http:\/\/[^"]+\/app\/thumbs\/x(%22|\\")\);background:url\(https:\/\/evil\.test\/a\.png\/9\.png"\)$/);
+    expect(first).toMatch(
+      /^url\("http:\/\/[^"]+\/app\/thumbs\/x(%22|\\")\);background:url\(https:\/\/evil\.test\/a\.png\/9\.png"\)$/,
+    );
     await expect(cards(page).first()).toHaveCSS('background-color', 'rgb(241, 148, 138)');
-    expect(await cards(page).nth(1).evaluate((el) => el.style.height)).toBe('');
+    expect(
+      await cards(page)
+        .nth(1)
+        .evaluate((el) => el.style.height),
+    ).toBe('');
     // The server refuses the made-up thumbnail's name (403) or finds nothing (404); nothing else goes wrong.
     expect(errors.filter((error) => !/status of 40[34]/.test(error))).toEqual([]);
   });
 
   test('a failed first load keeps "Loading videos..." and shows no list end', async ({ page }) => {
-    await page.route('**/app/Api/getMedia/**', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await page.route('**/app/Api/getMedia/**', (route) =>
+      route.fulfill({ status: 500, body: 'down' }),
+    );
     await openFeed(page);
     await expect(feed(page).getByText('Loading videos...')).toBeVisible();
     await page.waitForTimeout(300);
@@ -181,13 +241,18 @@ test.describe('video feed', () => {
     await openFeed(page);
     await expect(cards(page)).toHaveCount(20);
     const content = feed(page).locator('ion-content');
-    const scrollTop = () => content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+    const scrollTop = () =>
+      content.evaluate(
+        async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
+      );
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 900, 0));
     const before = await scrollTop();
     expect(before).toBeGreaterThan(800);
     // A tap on a card in view, where the list stands, without scrolling one into view first.
     const { x, y } = await cards(page).evaluateAll((all) => {
-      const shown = all.map((card) => card.getBoundingClientRect()).find((rect) => rect.top > 100 && rect.bottom < innerHeight)!;
+      const shown = all
+        .map((card) => card.getBoundingClientRect())
+        .find((rect) => rect.top > 100 && rect.bottom < innerHeight)!;
       return { x: shown.left + shown.width / 2, y: shown.top + shown.height / 2 };
     });
     await page.touchscreen.tap(x, y);
@@ -214,20 +279,29 @@ test.describe('full-screen player', () => {
     await expect(cards(page)).toHaveCount(20);
     await page.clock.pauseAt(Date.now() + 60_000);
     await cards(page).first().click();
-    for (let step = 0; step < 200 && (await player(page).count()) === 0; step++) await page.clock.runFor(20);
+    for (let step = 0; step < 200 && (await player(page).count()) === 0; step++)
+      await page.clock.runFor(20);
     return { views };
   }
 
   const balance = async (page: Page) => (await readStore(page))['spinBalance'];
   const countdown = (page: Page) => player(page).locator('.countdown');
 
-  test('plays the record, reports one view, and at 15 s credits 5 with the message at the same moment', async ({ page }) => {
+  test('plays the record, reports one view, and at 15 s credits 5 with the message at the same moment', async ({
+    page,
+  }) => {
     const errors = collectErrors(page);
     const { views } = await openPlayer(page);
     await page.clock.runFor(100);
     await expect(countdown(page)).toHaveText('15');
-    await expect(player(page).locator('video')).toHaveAttribute('poster', /\/app\/thumbs\/clip-01\/9\.png$/);
-    await expect(player(page).locator('video source')).toHaveAttribute('src', /\/app\/uploads\/media\/clip-01\.mp4$/);
+    await expect(player(page).locator('video')).toHaveAttribute(
+      'poster',
+      /\/app\/thumbs\/clip-01\/9\.png$/,
+    );
+    await expect(player(page).locator('video source')).toHaveAttribute(
+      'src',
+      /\/app\/uploads\/media\/clip-01\.mp4$/,
+    );
     await expect.poll(() => views).toEqual(['user_id=1&media_id=1&activity_type=VIEW']);
 
     await page.clock.runFor(14_800);
@@ -246,7 +320,9 @@ test.describe('full-screen player', () => {
     expect(errors).toEqual([]);
   });
 
-  test('above 9500 nothing is credited and the share row shows without the congratulation', async ({ page }) => {
+  test('above 9500 nothing is credited and the share row shows without the congratulation', async ({
+    page,
+  }) => {
     await openPlayer(page, { spinBalance: '9501' });
     await page.clock.runFor(16_000);
     await expect(player(page).getByText('Share and get 5 points on per share.')).toBeVisible();
@@ -264,7 +340,9 @@ test.describe('full-screen player', () => {
     expect(await balance(page)).toBe('10');
   });
 
-  test('on the device: black status bar, restored on leaving; coming back from the redeem screen resumes it and the countdown', async ({ page }) => {
+  test('on the device: black status bar, restored on leaving; coming back from the redeem screen resumes it and the countdown', async ({
+    page,
+  }) => {
     const alerts: string[] = [];
     page.on('dialog', (dialog) => void dialog.dismiss().then(() => alerts.push(dialog.message())));
     const statusBar = () => page.evaluate(() => document.documentElement.dataset['statusBarColor']);
@@ -277,12 +355,14 @@ test.describe('full-screen player', () => {
     await page.clock.runFor(1_000);
     await expect(page.locator('page-about')).toBeAttached();
     // The leaving transition starts on a frame of the stopped clock, which may still be to come.
-    for (let step = 0; step < 50 && (await statusBar()) !== '#e1000a'; step++) await page.clock.runFor(20);
+    for (let step = 0; step < 50 && (await statusBar()) !== '#e1000a'; step++)
+      await page.clock.runFor(20);
     expect(await statusBar()).toBe('#e1000a');
     await page.clock.runFor(30_000);
     // The device's back key: the screen stack's own pop.
     await page.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => void nav.pop());
-    for (let step = 0; step < 50 && (await page.locator('page-about').count()) > 0; step++) await page.clock.runFor(20);
+    for (let step = 0; step < 50 && (await page.locator('page-about').count()) > 0; step++)
+      await page.clock.runFor(20);
     await expect(page.locator('page-about')).toHaveCount(0);
     await expect(countdown(page)).toHaveText(/^(10|9)$/);
     expect(await statusBar()).toBe('#000000');

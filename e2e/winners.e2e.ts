@@ -26,7 +26,9 @@ async function start(page: Page, query = '', stored = returningUser()) {
 /** No screen transition is running: every screen but the top one is hidden. */
 const settled = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('ion-nav > .ion-page')].every((screen, i, all) => (i === all.length - 1) !== screen.classList.contains('ion-page-hidden')),
+    [...document.querySelectorAll('ion-nav > .ion-page')].every(
+      (screen, i, all) => (i === all.length - 1) !== screen.classList.contains('ion-page-hidden'),
+    ),
   );
 
 /** Moves the page's stopped clock on in small steps until the check holds. */
@@ -45,7 +47,9 @@ async function openBoard(page: Page): Promise<number> {
   await expect.poll(() => settled(page)).toBe(true);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 100);
-  return now + 100 - (await page.evaluate(() => (window as { boardBuiltAt?: number }).boardBuiltAt!));
+  return (
+    now + 100 - (await page.evaluate(() => (window as { boardBuiltAt?: number }).boardBuiltAt!))
+  );
 }
 
 /** Leaves the board by its back picture, letting time flow for the transition. */
@@ -59,20 +63,26 @@ const card = (page: Page) => page.locator('page-winners #nativeAd');
 const clickArea = (page: Page) => page.locator('[data-sim-ad="native-click-area"]');
 
 test.describe('winners board', () => {
-  test('shows its heading and the message in the chosen language, and no card on the web', async ({ page }) => {
+  test('shows its heading and the message in the chosen language, and no card on the web', async ({
+    page,
+  }) => {
     const errors = collectErrors(page);
     const { requests } = await start(page, '', returningUser({ language: 'हिंदी' }));
     await openBoard(page);
     const board = page.locator('page-winners');
     await expect(board.getByRole('heading', { level: 1 })).toHaveText('Winners Board');
-    await expect(board.locator('.message')).toHaveText('विजेताओं की लिस्ट जल्द ही दिखाई जाएगी, तब तक खेलते रहें।');
+    await expect(board.locator('.message')).toHaveText(
+      'विजेताओं की लिस्ट जल्द ही दिखाई जाएगी, तब तक खेलते रहें।',
+    );
     await page.clock.runFor(45_000);
     await expect(card(page)).toBeHidden();
     expect(requests()).toBe(0);
     expect(errors).toEqual([]);
   });
 
-  test('leaving within 20 s sends no request; a new board asks 20 s after it is built', async ({ page }) => {
+  test('leaving within 20 s sends no request; a new board asks 20 s after it is built', async ({
+    page,
+  }) => {
     const { requests } = await start(page, '?device=android');
     let age = await openBoard(page);
     await page.clock.runFor(19_000 - age);
@@ -89,7 +99,9 @@ test.describe('winners board', () => {
     await expect.poll(requests).toBe(2);
   });
 
-  test('a "native" ad fills and shows the card as text and places the click area at once and 1 s later', async ({ page }) => {
+  test('a "native" ad fills and shows the card as text and places the click area at once and 1 s later', async ({
+    page,
+  }) => {
     const errors = collectErrors(page);
     const { requests } = await start(page, '?device=android');
     const age = await openBoard(page);
@@ -105,7 +117,10 @@ test.describe('winners board', () => {
     await expect(page.locator('#adBodyOnPlayer b')).toHaveCount(0);
     await expect(page.locator('#adSocialContextOnPlayer')).toHaveText('Simulated, no network');
     await expect(page.locator('#adBtnOnPlayer')).toHaveText('Install');
-    await expect(page.locator('#adCoverOnPlayer')).toHaveAttribute('src', /^data:image\/svg\+xml,%3Csvg/);
+    await expect(page.locator('#adCoverOnPlayer')).toHaveAttribute(
+      'src',
+      /^data:image\/svg\+xml,%3Csvg/,
+    );
     await expect(page.locator('#adIconOnPlayer')).toHaveAttribute('src', /^data:image\/svg\+xml,/);
     // The load fell within the last step, so 850 ms on is still short of the second placement.
     await page.clock.runFor(850);
@@ -114,12 +129,18 @@ test.describe('winners board', () => {
     await expect(clickArea(page)).toHaveAttribute('data-placed', '2');
 
     // The outline lies over the card.
-    const [area, drawn] = await Promise.all([clickArea(page).boundingBox(), card(page).boundingBox()]);
-    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(area![side] - drawn![side])).toBeLessThan(1);
+    const [area, drawn] = await Promise.all([
+      clickArea(page).boundingBox(),
+      card(page).boundingBox(),
+    ]);
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(area![side] - drawn![side])).toBeLessThan(1);
     expect(errors).toEqual([]);
   });
 
-  test('another kind shows the logo cover with empty texts and places the click area once, after 1 s', async ({ page }) => {
+  test('another kind shows the logo cover with empty texts and places the click area once, after 1 s', async ({
+    page,
+  }) => {
     await start(page, '?device=android&nativeAd=other');
     const age = await openBoard(page);
     await page.clock.runFor(20_000 - age);

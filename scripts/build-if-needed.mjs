@@ -15,7 +15,9 @@ function* filesUnder(dir) {
 }
 
 function buildInputs(root) {
-  const configs = readdirSync(root).filter((name) => name === 'angular.json' || /^tsconfig.*\.json$/.test(name));
+  const configs = readdirSync(root).filter(
+    (name) => name === 'angular.json' || /^tsconfig.*\.json$/.test(name),
+  );
   return [...configs.map((name) => join(root, name)), ...filesUnder(join(root, 'src'))];
 }
 
@@ -33,7 +35,8 @@ export function buildIfNeeded(root = process.cwd()) {
   if (!reason) return;
   console.log(`Building the web app: ${reason}`);
   const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error(`npm run build failed (exit ${build.status ?? build.signal})`);
+  if (build.status !== 0)
+    throw new Error(`npm run build failed (exit ${build.status ?? build.signal})`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

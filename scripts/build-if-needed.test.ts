@@ -30,9 +30,12 @@ describe('whether the web app needs a build', () => {
     expect(whyBuild(root)).toBeUndefined();
   });
 
-  test.each(['src/app/deep/screen.ts', 'angular.json', 'tsconfig.app.json'])('after a change to %s, it does', (path) => {
-    at('dist/app/browser/index.html', 2000);
-    at(path, 3000);
-    expect(whyBuild(root)).toBe(`${path} changed since the last build`);
-  });
+  test.each(['src/app/deep/screen.ts', 'angular.json', 'tsconfig.app.json'])(
+    'after a change to %s, it does',
+    (path) => {
+      at('dist/app/browser/index.html', 2000);
+      at(path, 3000);
+      expect(whyBuild(root)).toBe(`${path} changed since the last build`);
+    },
+  );
 });

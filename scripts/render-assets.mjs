@@ -34,14 +34,63 @@ const fontFiles = [
 // JPEG, `quality` is its usual quality.
 export const jobs = [
   { src: 'bg.svg', out: 'imgs/bg.png', width: 180, height: 320, quality: 90, dither: 0.5 },
-  { src: 'buttons/appname.svg', out: 'imgs/buttons/appname.png', width: 1000, height: 320, quality: 80, dither: 0.6 },
-  { src: 'buttons/blank.svg', out: 'imgs/buttons/blank.png', width: 960, height: 280, quality: 80, dither: 0.6 },
-  { src: 'buttons/watchvideo.svg', out: 'imgs/buttons/watchvideo.png', width: 960, height: 280, quality: 80, dither: 0.6 },
-  { src: 'buttons/spin.svg', out: 'imgs/buttons/spin.png', width: 960, height: 280, quality: 80, dither: 0.6 },
+  {
+    src: 'buttons/appname.svg',
+    out: 'imgs/buttons/appname.png',
+    width: 1000,
+    height: 320,
+    quality: 80,
+    dither: 0.6,
+  },
+  {
+    src: 'buttons/blank.svg',
+    out: 'imgs/buttons/blank.png',
+    width: 960,
+    height: 280,
+    quality: 80,
+    dither: 0.6,
+  },
+  {
+    src: 'buttons/watchvideo.svg',
+    out: 'imgs/buttons/watchvideo.png',
+    width: 960,
+    height: 280,
+    quality: 80,
+    dither: 0.6,
+  },
+  {
+    src: 'buttons/spin.svg',
+    out: 'imgs/buttons/spin.png',
+    width: 960,
+    height: 280,
+    quality: 80,
+    dither: 0.6,
+  },
   { src: 'buttons/share.svg', out: 'imgs/buttons/share.png', width: 192, height: 192, quality: 60 },
-  { src: 'buttons/ok.svg', out: 'imgs/buttons/ok.png', width: 600, height: 200, quality: 80, dither: 0.6 },
-  { src: 'buttons/watch.svg', out: 'imgs/buttons/watch.png', width: 480, height: 160, quality: 80, dither: 0.6 },
-  { src: 'buttons/cancel.svg', out: 'imgs/buttons/cancel.png', width: 480, height: 160, quality: 80, dither: 0.6 },
+  {
+    src: 'buttons/ok.svg',
+    out: 'imgs/buttons/ok.png',
+    width: 600,
+    height: 200,
+    quality: 80,
+    dither: 0.6,
+  },
+  {
+    src: 'buttons/watch.svg',
+    out: 'imgs/buttons/watch.png',
+    width: 480,
+    height: 160,
+    quality: 80,
+    dither: 0.6,
+  },
+  {
+    src: 'buttons/cancel.svg',
+    out: 'imgs/buttons/cancel.png',
+    width: 480,
+    height: 160,
+    quality: 80,
+    dither: 0.6,
+  },
   { src: 'sharehint.svg', out: 'imgs/sharehint.png', width: 840, height: 140, quality: 60 },
   { src: 'Coins.svg', out: 'imgs/Coins.png', width: 96, height: 96, quality: 70 },
   { src: 'back1.svg', out: 'imgs/back1.png', width: 144, height: 144, quality: 60 },
@@ -50,8 +99,22 @@ export const jobs = [
   { src: 'spintext.svg', out: 'imgs/spintext.png', width: 300, height: 300, quality: 60 },
   { src: 'win.svg', out: 'imgs/win.png', width: 800, height: 560, quality: 80, dither: 0.6 },
   { src: 'badluck.svg', out: 'imgs/badluck.png', width: 480, height: 480, quality: 60 },
-  { src: 'Paytm_logo.svg', out: 'imgs/Paytm_logo.png', width: 600, height: 200, quality: 60, colours: 16 },
-  { src: 'Paypal_logo.svg', out: 'imgs/Paypal_logo.png', width: 600, height: 200, quality: 60, colours: 16 },
+  {
+    src: 'Paytm_logo.svg',
+    out: 'imgs/Paytm_logo.png',
+    width: 600,
+    height: 200,
+    quality: 60,
+    colours: 16,
+  },
+  {
+    src: 'Paypal_logo.svg',
+    out: 'imgs/Paypal_logo.png',
+    width: 600,
+    height: 200,
+    quality: 60,
+    colours: 16,
+  },
   { src: 'videos.svg', out: 'imgs/videos.png', width: 520, height: 150, quality: 60 },
   { src: 'rupee.svg', out: 'imgs/rupee.jpg', width: 112, height: 112, quality: 82 },
   { src: 'logo.svg', out: 'imgs/logo.png', width: 512, height: 512, quality: 80, dither: 0.6 },
@@ -75,13 +138,25 @@ async function render(job) {
     font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'DejaVu Sans' },
   }).render();
   if (rendered.height !== job.height) {
-    throw new Error(`${job.src}: renders ${job.width}×${rendered.height}, expected ${job.width}×${job.height}`);
+    throw new Error(
+      `${job.src}: renders ${job.width}×${rendered.height}, expected ${job.width}×${job.height}`,
+    );
   }
   const image = sharp(rendered.asPng());
   const data = job.out.endsWith('.jpg')
-    ? await image.flatten({ background: '#ffffff' }).jpeg({ quality: job.quality, mozjpeg: true }).toBuffer()
+    ? await image
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: job.quality, mozjpeg: true })
+        .toBuffer()
     : await image
-        .png({ palette: true, quality: job.quality, colours: job.colours ?? 256, dither: job.dither ?? 0, effort: 10, compressionLevel: 9 })
+        .png({
+          palette: true,
+          quality: job.quality,
+          colours: job.colours ?? 256,
+          dither: job.dither ?? 0,
+          effort: 10,
+          compressionLevel: 9,
+        })
         .toBuffer();
   await writeFile(join(outputDir, job.out), data);
   return { source: sourceHash(job, svg), output: sha256(data), bytes: data.length };
@@ -90,20 +165,28 @@ async function render(job) {
 async function main() {
   const missing = fontFiles.filter((file) => !existsSync(file));
   if (missing.length) {
-    throw new Error(`missing fonts ${missing.join(', ')}: apt-get install fonts-dejavu-core fonts-liberation`);
+    throw new Error(
+      `missing fonts ${missing.join(', ')}: apt-get install fonts-dejavu-core fonts-liberation`,
+    );
   }
   const names = process.argv.slice(2);
-  const chosen = jobs.filter((job) => names.length === 0 || names.some((name) => job.out.includes(name)));
+  const chosen = jobs.filter(
+    (job) => names.length === 0 || names.some((name) => job.out.includes(name)),
+  );
   const stamps = existsSync(stampFile) ? JSON.parse(await readFile(stampFile, 'utf8')) : {};
   let total = 0;
   for (const job of chosen) {
     const { bytes, ...stamp } = await render(job);
     stamps[job.out] = stamp;
     total += bytes;
-    console.log(`${job.out.padEnd(28)} ${`${job.width}×${job.height}`.padStart(9)} ${String(bytes).padStart(7)} B`);
+    console.log(
+      `${job.out.padEnd(28)} ${`${job.width}×${job.height}`.padStart(9)} ${String(bytes).padStart(7)} B`,
+    );
   }
   // In job order, and without outputs that are no longer made.
-  const kept = Object.fromEntries(jobs.filter((job) => stamps[job.out]).map((job) => [job.out, stamps[job.out]]));
+  const kept = Object.fromEntries(
+    jobs.filter((job) => stamps[job.out]).map((job) => [job.out, stamps[job.out]]),
+  );
   await writeFile(stampFile, JSON.stringify(kept, null, 2) + '\n');
   console.log(`${'total'.padEnd(38)} ${String(total).padStart(7)} B`);
 }

@@ -7,10 +7,13 @@ import { basename, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { startRealServer } from '../server/test/real-server';
 
-const tracked = execFileSync('git', ['ls-files', '-z'], { encoding: 'utf8' }).split('\0').filter(Boolean);
+const tracked = execFileSync('git', ['ls-files', '-z'], { encoding: 'utf8' })
+  .split('\0')
+  .filter(Boolean);
 
 /** Key stores, certificates, keys, environment files, databases and logs: none belongs in git. */
-const SECRET_FILE = /\.(jks|keystore|p12|pfx|pem|key|crt|cer|der|db|sqlite3?|log)$|^\.env(\..+)?$|^(keystore|local)\.properties$|^google-services\.json$/i;
+const SECRET_FILE =
+  /\.(jks|keystore|p12|pfx|pem|key|crt|cer|der|db|sqlite3?|log)$|^\.env(\..+)?$|^(keystore|local)\.properties$|^google-services\.json$/i;
 
 const SECRET_TEXT: Array<[string, RegExp]> = [
   ['a private key', /-----BEGIN [A-Z ]*PRIVATE KEY-----/],
@@ -46,7 +49,8 @@ describe('the repository', () => {
     for (const path of tracked) {
       const content = text(path);
       if (content === undefined) continue;
-      for (const [what, pattern] of SECRET_TEXT) if (pattern.test(content)) found.push(`${path}: ${what}`);
+      for (const [what, pattern] of SECRET_TEXT)
+        if (pattern.test(content)) found.push(`${path}: ${what}`);
       if (isTest(path) || path === 'package-lock.json') continue;
       for (const [what, pattern] of PERSONAL_TEXT) {
         const match = pattern.exec(content);
@@ -74,13 +78,16 @@ describe("the server's log", () => {
       ];
       const statuses: number[] = [];
       for (const query of registrations) {
-        statuses.push((await fetch(`${server.origin}/app/Api/DuskfareApis/Spinuser.php?${query}`)).status);
+        statuses.push(
+          (await fetch(`${server.origin}/app/Api/DuskfareApis/Spinuser.php?${query}`)).status,
+        );
       }
       expect(statuses[0]).toBe(200);
       expect(statuses.slice(1).every((status) => status >= 400 && status < 500)).toBe(true);
       await server.stop();
       expect(log).toContain('Spinuser.php');
-      for (const personal of ['9876501234', '98765&', 'Zebulon', 'Quartzfield', 'device-4711']) expect(log).not.toContain(personal);
+      for (const personal of ['9876501234', '98765&', 'Zebulon', 'Quartzfield', 'device-4711'])
+        expect(log).not.toContain(personal);
     } finally {
       await server.stop();
       rmSync(dir, { recursive: true, force: true });

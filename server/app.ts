@@ -23,7 +23,10 @@ declare module 'fastify' {
 /** The largest body the API takes: a view report is a few dozen bytes. */
 const bodyLimit = 8 * 1024;
 
-export async function build(settings: Settings, options: { logStream?: Writable } = {}): Promise<FastifyInstance> {
+export async function build(
+  settings: Settings,
+  options: { logStream?: Writable } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit,
     logger: {
@@ -39,7 +42,11 @@ export async function build(settings: Settings, options: { logStream?: Writable 
 
   acceptFormBodies(app);
   // strictPreflight off: an OPTIONS request that is no preflight gets an empty 204, not a text error.
-  await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD', 'POST'], strictPreflight: false });
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST'],
+    strictPreflight: false,
+  });
   await app.register(mediaRoutes, { prefix: '/app/Api' });
   await app.register(userRoutes, { prefix: '/app/Api' });
   await app.register(webServiceRoutes);

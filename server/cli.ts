@@ -3,7 +3,9 @@
 import { runCommand, UsageError } from './commands';
 import { settingsFromEnv } from './settings';
 
-runCommand(process.argv.slice(2), settingsFromEnv(), (line) => console.log(line)).catch((error: unknown) => {
-  console.error(error instanceof UsageError ? error.message : error);
-  process.exitCode = 1;
-});
+runCommand(process.argv.slice(2), settingsFromEnv(), (line) => console.log(line)).catch(
+  (error: unknown) => {
+    console.error(error instanceof UsageError ? error.message : error);
+    process.exitCode = 1;
+  },
+);

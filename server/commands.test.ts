@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { runCommand, UsageError } from './commands';
 import { openRepository } from './db/open';
-import { backends, catalogueDir, catalogueSize, testStorage, type TestStorage } from './test/test-app';
+import {
+  backends,
+  catalogueDir,
+  catalogueSize,
+  testStorage,
+  type TestStorage,
+} from './test/test-app';
 
 describe.each(backends)('npm run media on %s', (backend) => {
   let storage: TestStorage;
@@ -22,26 +28,35 @@ describe.each(backends)('npm run media on %s', (backend) => {
     rmSync(mediaDir, { recursive: true, force: true });
   });
 
-  const media = (...args: string[]) => runCommand(args, storage.settings, (line) => output.push(line));
+  const media = (...args: string[]) =>
+    runCommand(args, storage.settings, (line) => output.push(line));
   const clip = join(catalogueDir, 'media', 'clip-02.mp4');
   const thumbnail = join(catalogueDir, 'thumbs', 'clip-02', '9.png');
 
-  test('add copies the clip and its thumbnail in and lists the record with the thumbnail\'s size', async () => {
+  test("add copies the clip and its thumbnail in and lists the record with the thumbnail's size", async () => {
     await media('add', clip, thumbnail, '--name', 'sunset.mp4');
     expect(output).toEqual([`Added media ${catalogueSize + 1}: sunset.mp4, thumbnail 480x270`]);
-    expect(readFileSync(join(mediaDir, 'media', 'sunset.mp4')).equals(readFileSync(clip))).toBe(true);
+    expect(readFileSync(join(mediaDir, 'media', 'sunset.mp4')).equals(readFileSync(clip))).toBe(
+      true,
+    );
     expect(existsSync(join(mediaDir, 'thumbs', 'sunset', '9.png'))).toBe(true);
     output = [];
     await media('list');
     expect(output).toHaveLength(catalogueSize + 1);
-    expect(output.at(-1)).toBe(`${catalogueSize + 1}\tsunset.mp4\tsunset/9.png\twidth="480" height="270"\tviews 0`);
+    expect(output.at(-1)).toBe(
+      `${catalogueSize + 1}\tsunset.mp4\tsunset/9.png\twidth="480" height="270"\tviews 0`,
+    );
   });
 
   test.each([
     ['a missing video', ['add', '/no/such.mp4', thumbnail], /No such file/],
     ['a video that is no MP4', ['add', thumbnail, thumbnail, '--name', 'x.mp4'], /not an MP4/],
     ['a thumbnail that is no PNG', ['add', clip, clip, '--name', 'x.mp4'], /not a PNG/],
-    ['a file name that leaves the folder', ['add', clip, thumbnail, '--name', '../x.mp4'], /file name/],
+    [
+      'a file name that leaves the folder',
+      ['add', clip, thumbnail, '--name', '../x.mp4'],
+      /file name/,
+    ],
     ['a file name in the catalogue already', ['add', clip, thumbnail], /already/],
     ['an unknown option', ['add', clip, thumbnail, '--force'], /Unknown option/],
     ['removing an unknown id', ['remove', '999'], /No media with id 999/],
@@ -81,13 +96,23 @@ describe.each(backends)('npm run media on %s', (backend) => {
   });
 
   test('house-ad changes the fields given and keeps the others', async () => {
-    await media('house-ad', '--title', 'Word Rewards', '--btn-bg-color', '#0a7d00', '--cover-img', 'https://cdn.example.com/c.png');
+    await media(
+      'house-ad',
+      '--title',
+      'Word Rewards',
+      '--btn-bg-color',
+      '#0a7d00',
+      '--cover-img',
+      'https://cdn.example.com/c.png',
+    );
     output = [];
     await media('house-ad');
     expect(JSON.parse(output.join('\n'))).toMatchObject({
-      title: 'Word Rewards', btnBgColor: '#0a7d00', coverImg: 'https://cdn.example.com/c.png',
-      icon: '/app/uploads/ads/icon.png', packageName: 'com.spinrewards.puzzles',
+      title: 'Word Rewards',
+      btnBgColor: '#0a7d00',
+      coverImg: 'https://cdn.example.com/c.png',
+      icon: '/app/uploads/ads/icon.png',
+      packageName: 'com.spinrewards.puzzles',
     });
   });
 });
-

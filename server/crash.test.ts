@@ -58,7 +58,9 @@ test('after a SIGKILL mid-stream, the database is sound and every acknowledged v
   }
 
   server = await startRealServer(env);
-  const { data } = (await (await fetch(`${server.origin}/app/Api/getMedia/0/${mediaIds.length}/VIDEO/1`)).json()) as { data: MediaItem[] };
+  const { data } = (await (
+    await fetch(`${server.origin}/app/Api/getMedia/0/${mediaIds.length}/VIDEO/1`)
+  ).json()) as { data: MediaItem[] };
   for (const item of data) {
     expect(item.VIEW).toBeGreaterThanOrEqual(acknowledged.get(item.media_id)!);
     expect(item.VIEW).toBeLessThanOrEqual(sent.get(item.media_id)!);

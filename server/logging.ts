@@ -6,10 +6,13 @@ const privateKeys = new Set(['phone', 'username', 'mobileid']);
 export function redactedUrl(url: string): string {
   const queryStart = url.indexOf('?');
   if (queryStart < 0) return url;
-  const query = url.slice(queryStart + 1).split('&').map((pair) => {
-    const key = pair.split('=', 1)[0] ?? '';
-    return privateKeys.has(safeDecode(key).toLowerCase()) ? `${key}=[redacted]` : pair;
-  });
+  const query = url
+    .slice(queryStart + 1)
+    .split('&')
+    .map((pair) => {
+      const key = pair.split('=', 1)[0] ?? '';
+      return privateKeys.has(safeDecode(key).toLowerCase()) ? `${key}=[redacted]` : pair;
+    });
   return `${url.slice(0, queryStart)}?${query.join('&')}`;
 }
 

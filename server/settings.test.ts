@@ -11,18 +11,38 @@ describe('settings from the environment', () => {
       databaseUrl: undefined,
       webRoot: resolve('dist/app/browser'),
       mediaDir: resolve('server/catalogue'),
-      corsOrigins: ['http://localhost:8100', 'http://127.0.0.1:8100', 'http://localhost', 'capacitor://localhost', 'https://localhost'],
+      corsOrigins: [
+        'http://localhost:8100',
+        'http://127.0.0.1:8100',
+        'http://localhost',
+        'capacitor://localhost',
+        'https://localhost',
+      ],
       logLevel: 'info',
     });
   });
 
   test('every setting can be given', () => {
-    expect(settingsFromEnv({
-      PORT: '9000', HOST: '127.0.0.1', MEDIA_DB: '/tmp/x.db', WEB_ROOT: '/srv/app', MEDIA_DIR: '/srv/media',
-      CORS_ORIGINS: ' https://a.example ,https://b.example,', DATABASE_URL: 'postgres://db/media', LOG_LEVEL: 'warn',
-    })).toEqual({
-      port: 9000, host: '127.0.0.1', databaseFile: '/tmp/x.db', webRoot: '/srv/app', mediaDir: '/srv/media',
-      corsOrigins: ['https://a.example', 'https://b.example'], databaseUrl: 'postgres://db/media', logLevel: 'warn',
+    expect(
+      settingsFromEnv({
+        PORT: '9000',
+        HOST: '127.0.0.1',
+        MEDIA_DB: '/tmp/x.db',
+        WEB_ROOT: '/srv/app',
+        MEDIA_DIR: '/srv/media',
+        CORS_ORIGINS: ' https://a.example ,https://b.example,',
+        DATABASE_URL: 'postgres://db/media',
+        LOG_LEVEL: 'warn',
+      }),
+    ).toEqual({
+      port: 9000,
+      host: '127.0.0.1',
+      databaseFile: '/tmp/x.db',
+      webRoot: '/srv/app',
+      mediaDir: '/srv/media',
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      databaseUrl: 'postgres://db/media',
+      logLevel: 'warn',
     });
   });
 

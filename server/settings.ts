@@ -29,8 +29,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logLevel}"`);
   }
   const corsOrigins = env['CORS_ORIGINS']
-    ? env['CORS_ORIGINS'].split(',').map((origin) => origin.trim()).filter(Boolean)
-    : [`http://localhost:${port}`, `http://127.0.0.1:${port}`, 'http://localhost', 'capacitor://localhost', 'https://localhost'];
+    ? env['CORS_ORIGINS']
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean)
+    : [
+        `http://localhost:${port}`,
+        `http://127.0.0.1:${port}`,
+        'http://localhost',
+        'capacitor://localhost',
+        'https://localhost',
+      ];
   return {
     port,
     host: env['HOST'] || '0.0.0.0',

@@ -19,7 +19,9 @@ function rawGet(origin: string, path: string): Promise<{ status: number; body: s
         body += String(chunk);
       });
       response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-    }).on('error', reject).end();
+    })
+      .on('error', reject)
+      .end();
   });
 }
 
@@ -28,7 +30,10 @@ describe('the real server', () => {
   let dir: string;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'smoke-'));
-    server = await startRealServer({ MEDIA_DB: join(dir, 'media.db'), WEB_ROOT: join(dir, 'no-app') });
+    server = await startRealServer({
+      MEDIA_DB: join(dir, 'media.db'),
+      WEB_ROOT: join(dir, 'no-app'),
+    });
   }, 60_000);
   afterAll(async () => {
     if (server?.child.exitCode === null) await server.stop();
@@ -51,14 +56,20 @@ describe('the real server', () => {
 
   test('a player can seek into a clip, and a card can show its thumbnail', async () => {
     const clip = readFileSync(join(catalogueDir, 'media', 'clip-05.mp4'));
-    const part = await fetch(`${server.origin}/app/uploads/media/clip-05.mp4`, { headers: { range: 'bytes=4096-8191' } });
+    const part = await fetch(`${server.origin}/app/uploads/media/clip-05.mp4`, {
+      headers: { range: 'bytes=4096-8191' },
+    });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-type')).toBe('video/mp4');
     expect(Buffer.from(await part.arrayBuffer()).equals(clip.subarray(4096, 8192))).toBe(true);
     const thumbnail = await fetch(`${server.origin}/app/thumbs/clip-05/9.png`);
     expect(thumbnail.status).toBe(200);
     expect(thumbnail.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await thumbnail.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await thumbnail.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   test.each([

@@ -15,7 +15,8 @@ import { buildIfNeeded } from '../build-if-needed.mjs';
 import { findChromium } from '../find-chromium.mjs';
 import { median } from './stats.mjs';
 
-const option = (name, fallback) => Number(process.argv[process.argv.indexOf(`--${name}`) + 1]) || fallback;
+const option = (name, fallback) =>
+  Number(process.argv[process.argv.indexOf(`--${name}`) + 1]) || fallback;
 const RECORDS = option('records', 1000);
 const TAPS = option('taps', 10);
 const VIEWPORT = { width: 390, height: 844 };
@@ -39,12 +40,22 @@ async function startServer(webRoot) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-feed-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MEDIA_DB: join(dataDir, 'media.db'), WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MEDIA_DB: join(dataDir, 'media.db'),
+      WEB_ROOT: webRoot,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
-    child.stdout.on('data', (chunk) => String(chunk).includes('App and media server:') && resolve());
+    child.stdout.on(
+      'data',
+      (chunk) => String(chunk).includes('App and media server:') && resolve(),
+    );
   });
   const close = () =>
     new Promise((resolve) => {
@@ -60,7 +71,10 @@ async function serveRecords(page, origin, total) {
   const catalogue = await (await fetch(`${origin}/app/Api/getMedia/0/100/VIDEO/1`)).json();
   const clips = catalogue.data;
   await page.route('**/app/Api/getMedia/*/*/VIDEO/1', (route) => {
-    const [cursor, count] = new URL(route.request().url()).pathname.split('/').slice(-4, -2).map(Number);
+    const [cursor, count] = new URL(route.request().url()).pathname
+      .split('/')
+      .slice(-4, -2)
+      .map(Number);
     const data = [];
     for (let id = cursor + 1; id <= Math.min(cursor + count, total); id++) {
       data.push({ ...clips[(id - 1) % clips.length], media_id: id, VIEW: id });
@@ -75,12 +89,17 @@ const cardCount = (page) => page.locator('page-watch-video .card').count();
 /** Scrolls to the end until the endless scroll has brought every record and found the list's end. */
 async function loadAll(page) {
   const started = Date.now();
-  while ((await cardCount(page)) < RECORDS || !(await page.getByText('No more videos found').isVisible())) {
+  while (
+    (await cardCount(page)) < RECORDS ||
+    !(await page.getByText('No more videos found').isVisible())
+  ) {
     const before = await cardCount(page);
     await feedContent(page).evaluate((content) => content.scrollToBottom(0));
     await page
       .waitForFunction(
-        (count) => document.querySelectorAll('page-watch-video .card').length > count || !!document.querySelector('page-watch-video .list-end'),
+        (count) =>
+          document.querySelectorAll('page-watch-video .card').length > count ||
+          !!document.querySelector('page-watch-video .list-end'),
         before,
         { timeout: 10_000 },
       )
@@ -134,7 +153,12 @@ function idleFrames(page, count) {
 /** Frames shown, and the vsyncs missed between them at 60 Hz. */
 function frameFigures(gaps) {
   const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
-  return { shown: gaps.length, dropped, share: dropped / (gaps.length + dropped), worst: Math.max(...gaps) };
+  return {
+    shown: gaps.length,
+    dropped,
+    share: dropped / (gaps.length + dropped),
+    worst: Math.max(...gaps),
+  };
 }
 
 /** Taps the index-th card on screen and waits for its video's first "playing"; the time between. */
@@ -142,8 +166,14 @@ async function tapToPlaying(page, index) {
   const point = await page.evaluate((index) => {
     window.__tap = new Promise((resolve) => {
       let tappedAt;
-      document.addEventListener('pointerdown', () => (tappedAt = performance.now()), { capture: true, once: true });
-      document.addEventListener('playing', () => resolve(performance.now() - tappedAt), { capture: true, once: true });
+      document.addEventListener('pointerdown', () => (tappedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      document.addEventListener('playing', () => resolve(performance.now() - tappedAt), {
+        capture: true,
+        once: true,
+      });
     });
     const shown = [...document.querySelectorAll('page-watch-video .card')]
       .map((card) => card.getBoundingClientRect())
@@ -156,14 +186,23 @@ async function tapToPlaying(page, index) {
   const player = page.locator('page-video-player-full-screen');
   await player.getByRole('button', { name: 'Back' }).tap();
   await player.waitFor({ state: 'detached' });
-  await page.locator('page-watch-video').evaluate(
-    (feed) => new Promise((resolve) => (getComputedStyle(feed).pointerEvents === 'auto' ? resolve() : feed.addEventListener('ionViewDidEnter', resolve, { once: true }))),
-  );
+  await page
+    .locator('page-watch-video')
+    .evaluate(
+      (feed) =>
+        new Promise((resolve) =>
+          getComputedStyle(feed).pointerEvents === 'auto'
+            ? resolve()
+            : feed.addEventListener('ionViewDidEnter', resolve, { once: true }),
+        ),
+    );
   return elapsed;
 }
 
 async function performanceMetrics(cdp) {
-  return Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((metric) => [metric.name, metric.value]));
+  return Object.fromEntries(
+    (await cdp.send('Performance.getMetrics')).metrics.map((metric) => [metric.name, metric.value]),
+  );
 }
 
 const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
@@ -173,10 +212,16 @@ async function main() {
   const server = await startServer(webRoot);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, SEEDED);
     await serveRecords(page, server.url, RECORDS);
     const cdp = await context.newCDPSession(page);
@@ -200,20 +245,34 @@ async function main() {
     const taps = [];
     for (let i = 0; i < TAPS; i++) taps.push(await tapToPlaying(page, i));
 
-    console.log(`\nVideo feed with ${await cardCount(page)} cards, viewport ${VIEWPORT.width}×${VIEWPORT.height}, headless Chromium, loopback`);
+    console.log(
+      `\nVideo feed with ${await cardCount(page)} cards, viewport ${VIEWPORT.width}×${VIEWPORT.height}, headless Chromium, loopback`,
+    );
     row('records paged in by endless scroll', `${RECORDS} in ${loadMs} ms`);
     row('DOM nodes (CDP Nodes)', String(metrics.Nodes));
     row('elements in the document', String(elements));
     row('JS heap used, after GC', `${(metrics.JSHeapUsedSize / 1024 / 1024).toFixed(2)} MiB`);
-    row(`scroll top to bottom, ${SCROLL_STEP} px a frame`, `${scrolled.shown} frames shown, ${scrolled.dropped} dropped (${(scrolled.share * 100).toFixed(2)} %), worst gap ${scrolled.worst.toFixed(1)} ms`);
+    row(
+      `scroll top to bottom, ${SCROLL_STEP} px a frame`,
+      `${scrolled.shown} frames shown, ${scrolled.dropped} dropped (${(scrolled.share * 100).toFixed(2)} %), worst gap ${scrolled.worst.toFixed(1)} ms`,
+    );
     // Main-thread time is steadier than dropped frames on a busy machine.
-    row('  main thread busy a frame', `${(((after.TaskDuration - metrics.TaskDuration) * 1000) / scrolled.shown).toFixed(2)} ms`);
+    row(
+      '  main thread busy a frame',
+      `${(((after.TaskDuration - metrics.TaskDuration) * 1000) / scrolled.shown).toFixed(2)} ms`,
+    );
     row('  layouts during the scroll', String(after.LayoutCount - metrics.LayoutCount));
-    row('  same number of idle frames (baseline)', `${idle.dropped} dropped (${(idle.share * 100).toFixed(2)} %), worst gap ${idle.worst.toFixed(1)} ms`);
+    row(
+      '  same number of idle frames (baseline)',
+      `${idle.dropped} dropped (${(idle.share * 100).toFixed(2)} %), worst gap ${idle.worst.toFixed(1)} ms`,
+    );
     row('tap to first "playing", first tap', `${taps[0].toFixed(0)} ms (first player of the run)`);
     if (taps.length > 1) {
       const rest = taps.slice(1);
-      row(`tap to first "playing", next ${rest.length}`, `median ${median(rest).toFixed(0)} ms, max ${Math.max(...rest).toFixed(0)} ms`);
+      row(
+        `tap to first "playing", next ${rest.length}`,
+        `median ${median(rest).toFixed(0)} ms, max ${Math.max(...rest).toFixed(0)} ms`,
+      );
     }
     console.log(`goals: under 1 % of frames dropped; tap to playing under 300 ms`);
   } finally {

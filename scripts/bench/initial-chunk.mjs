@@ -14,7 +14,11 @@ const TOP = Number(process.argv[process.argv.indexOf('--top') + 1]) || 40;
 // sizes per source file. Built apart from dist/, which keeps the merged build that npm start serves.
 const out = mkdtempSync(join(tmpdir(), 'bundle-stats-'));
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '0' };
-execSync(`npx ng build --stats-json --output-path ${out}`, { cwd: REPO_ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+execSync(`npx ng build --stats-json --output-path ${out}`, {
+  cwd: REPO_ROOT,
+  env,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
 const { outputs } = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8'));
 rmSync(out, { recursive: true, force: true });
 
@@ -22,11 +26,14 @@ const initial = new Set();
 const visit = (file) => {
   if (initial.has(file)) return;
   initial.add(file);
-  for (const { path, kind } of outputs[file].imports) if (kind === 'import-statement' && outputs[path]) visit(path);
+  for (const { path, kind } of outputs[file].imports)
+    if (kind === 'import-statement' && outputs[path]) visit(path);
 };
 const main = Object.keys(outputs).find((file) => /^main-.*\.js$/.test(file));
 visit(main);
-const styles = Object.keys(outputs).filter((file) => file.endsWith('.css') && outputs[file].entryPoint);
+const styles = Object.keys(outputs).filter(
+  (file) => file.endsWith('.css') && outputs[file].entryPoint,
+);
 for (const file of styles) initial.add(file);
 
 // node_modules/@ionic/core/components/ion-button.js -> "@ionic/core ion-button"; src files as they are.
@@ -46,8 +53,15 @@ for (const file of initial) {
 }
 const ranked = [...byOwner].sort((a, b) => b[1] - a[1]);
 console.log(`Initial files: ${initial.size}, ${kib(total)} minified before gzip\n`);
-for (const [name, bytes] of ranked.slice(0, TOP)) console.log(`${kib(bytes).padStart(10)}  ${name}`);
-const components = ranked.filter(([name]) => / ion-/.test(name)).map(([name]) => name.split(' ')[1]);
+for (const [name, bytes] of ranked.slice(0, TOP))
+  console.log(`${kib(bytes).padStart(10)}  ${name}`);
+const components = ranked
+  .filter(([name]) => / ion-/.test(name))
+  .map(([name]) => name.split(' ')[1]);
 console.log(`\nIonic components in the initial files: ${components.sort().join(', ')}`);
-const adapters = ranked.filter(([name]) => /platform\/.*\.(android|sim)\.ts$|@capacitor/.test(name));
-console.log(`Android or simulated adapters in the initial files: ${adapters.map(([n]) => n).join(', ') || 'none'}`);
+const adapters = ranked.filter(([name]) =>
+  /platform\/.*\.(android|sim)\.ts$|@capacitor/.test(name),
+);
+console.log(
+  `Android or simulated adapters in the initial files: ${adapters.map(([n]) => n).join(', ') || 'none'}`,
+);

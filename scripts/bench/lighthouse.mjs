@@ -10,14 +10,19 @@ import { serveStatic } from './static-server.mjs';
 import { median, ms, plain, printTable } from './stats.mjs';
 import { REPO_ROOT, buildTargets } from './targets.mjs';
 
-const { version } = JSON.parse(readFileSync(join(REPO_ROOT, 'node_modules/lighthouse/package.json'), 'utf8'));
+const { version } = JSON.parse(
+  readFileSync(join(REPO_ROOT, 'node_modules/lighthouse/package.json'), 'utf8'),
+);
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
 const asRoot = process.getuid?.() === 0;
 const CHROME_FLAGS = ['--headless=new', ...(asRoot ? ['--no-sandbox'] : [])];
 
 /** One audit in a fresh browser, with Lighthouse's defaults: mobile, simulated slow 4G and CPU. */
 async function audit(target) {
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: CHROME_FLAGS });
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: CHROME_FLAGS,
+  });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
     const page = await browser.newPage();
@@ -26,7 +31,12 @@ async function audit(target) {
       if (location.protocol.startsWith('http'))
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, target.storage);
-    const { lhr } = await lighthouse(target.url, { logLevel: 'error', onlyCategories: ['performance'] }, undefined, page);
+    const { lhr } = await lighthouse(
+      target.url,
+      { logLevel: 'error', onlyCategories: ['performance'] },
+      undefined,
+      page,
+    );
     if (lhr.runtimeError) throw new Error(`${target.name}: ${lhr.runtimeError.message}`);
     const value = (id) => lhr.audits[id].numericValue;
     return {

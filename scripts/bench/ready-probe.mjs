@@ -6,7 +6,8 @@ export function readyProbe(selector) {
   const shown = (element) => {
     for (let node = element; node; node = node.parentElement ?? node.getRootNode().host) {
       const style = getComputedStyle(node);
-      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+        return false;
     }
     return true;
   };
@@ -30,7 +31,9 @@ export function readyProbe(selector) {
   };
   const ready = () => {
     const element = document.querySelector(selector);
-    return element !== null && upgraded(element) && painted(element) && shown(element) && onTop(element);
+    return (
+      element !== null && upgraded(element) && painted(element) && shown(element) && onTop(element)
+    );
   };
   window.__homeReady = new Promise((resolve) => {
     const check = (now) => (ready() ? resolve(now) : requestAnimationFrame(check));

@@ -24,11 +24,25 @@ if (!existsSync(join(webRoot, 'index.html'))) {
 async function traceOneSpin(origin) {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.addInitScript((today) => {
-      const seed = { language: 'English', userData: 'userdata', spinBalance: '10', remainingclicks: '2', remainingRefers: '20', myBalance: '10', lastDate: today };
-      for (const [key, value] of Object.entries(seed)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      const seed = {
+        language: 'English',
+        userData: 'userdata',
+        spinBalance: '10',
+        remainingclicks: '2',
+        remainingRefers: '20',
+        myBalance: '10',
+        lastDate: today,
+      };
+      for (const [key, value] of Object.entries(seed))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, new Date().toString());
     await page.goto(origin);
     await page.locator('page-dashboard').getByRole('button', { name: 'Spin', exact: true }).click();
@@ -38,13 +52,17 @@ async function traceOneSpin(origin) {
 
     const cdp = await context.newCDPSession(page);
     const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: WHEEL });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: WHEEL,
+    });
     const { node } = await cdp.send('DOM.describeNode', { nodeId });
     // Every new layer tree during the turn, with the wheel's layer in it.
     const wheelLayers = [];
     let turnOver = false;
     cdp.on('LayerTree.layerTreeDidChange', ({ layers = [] }) => {
-      if (!turnOver) wheelLayers.push(layers.find((layer) => layer.backendNodeId === node.backendNodeId));
+      if (!turnOver)
+        wheelLayers.push(layers.find((layer) => layer.backendNodeId === node.backendNodeId));
     });
     await cdp.send('LayerTree.enable');
 
@@ -53,7 +71,13 @@ async function traceOneSpin(origin) {
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
-      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] },
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+        ],
+      },
     });
     await start.click();
     await page.waitForTimeout(SPIN_MS - 200);
@@ -76,10 +100,18 @@ try {
   const tap = click.ts; // µs
   const inTurn = (e, from) => e.ts > from && e.ts < tap + SPIN_MS * 1000;
 
-  const draws = renderer.filter((e) => e.name === 'DrawFrame' && inTurn(e, tap)).map((e) => e.ts).sort((a, b) => a - b);
+  const draws = renderer
+    .filter((e) => e.name === 'DrawFrame' && inTurn(e, tap))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
   const gaps = draws.slice(1).map((t, i) => (t - draws[i]) / 1000);
-  const missedVsyncs = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / VSYNC_MS) - 1), 0);
-  const droppedByCompositor = renderer.filter((e) => e.name === 'DroppedFrame' && inTurn(e, tap)).length;
+  const missedVsyncs = gaps.reduce(
+    (sum, gap) => sum + Math.max(0, Math.round(gap / VSYNC_MS) - 1),
+    0,
+  );
+  const droppedByCompositor = renderer.filter(
+    (e) => e.name === 'DroppedFrame' && inTurn(e, tap),
+  ).length;
   const dropped = missedVsyncs + droppedByCompositor;
 
   // The frame that starts the animation updates the spins-left badge too; the turn is what follows.
@@ -90,16 +122,30 @@ try {
   const wheelPaints = seen.length ? seen.at(-1).paintCount - seen[0].paintCount : undefined;
 
   console.log(`One spin of ${SPIN_MS / 1000} s, headless Chromium ${version}, 390×844 at 2×`);
-  console.log(`  frames shown:     ${draws.length} of ${Math.round(SPIN_MS / VSYNC_MS)} at 60 Hz (longest gap ${Math.max(...gaps).toFixed(1)} ms)`);
-  console.log(`  frames dropped:   ${dropped} (${missedVsyncs} missed vsyncs, ${droppedByCompositor} dropped by the compositor)`);
-  console.log(`  wheel on its own compositor layer: ${seen.length ? `yes (${seen.length} layer trees seen)` : "no"}`);
+  console.log(
+    `  frames shown:     ${draws.length} of ${Math.round(SPIN_MS / VSYNC_MS)} at 60 Hz (longest gap ${Math.max(...gaps).toFixed(1)} ms)`,
+  );
+  console.log(
+    `  frames dropped:   ${dropped} (${missedVsyncs} missed vsyncs, ${droppedByCompositor} dropped by the compositor)`,
+  );
+  console.log(
+    `  wheel on its own compositor layer: ${seen.length ? `yes (${seen.length} layer trees seen)` : 'no'}`,
+  );
   console.log(`  during the turn (after its first frame):`);
   console.log(`    layouts:                    ${layouts}`);
   console.log(`    repaints of the wheel:      ${wheelPaints ?? 'unknown'}`);
-  console.log(`    main-thread style updates:  ${work('UpdateLayoutTree', turnStart)}, paint passes: ${work('Paint', turnStart)}`);
-  console.log(`  the tap's own frame: ${work('UpdateLayoutTree', tap) - work('UpdateLayoutTree', turnStart)} style updates, ${work('Layout', tap) - layouts} layouts (the spins-left badge)`);
+  console.log(
+    `    main-thread style updates:  ${work('UpdateLayoutTree', turnStart)}, paint passes: ${work('Paint', turnStart)}`,
+  );
+  console.log(
+    `  the tap's own frame: ${work('UpdateLayoutTree', tap) - work('UpdateLayoutTree', turnStart)} style updates, ${work('Layout', tap) - layouts} layouts (the spins-left badge)`,
+  );
   const met = dropped === 0 && layouts === 0 && wheelPaints === 0;
-  console.log(met ? 'Goal met: no dropped frame at 60 Hz, no layout and no wheel repaint during the turn.' : 'Goal not met.');
+  console.log(
+    met
+      ? 'Goal met: no dropped frame at 60 Hz, no layout and no wheel repaint during the turn.'
+      : 'Goal not met.',
+  );
 } finally {
   await server.close();
 }

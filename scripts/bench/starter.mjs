@@ -28,13 +28,20 @@ export const STARTER_READY_SELECTOR = 'app-home ion-button';
 function versionsFrom(ours) {
   const all = { ...ours.dependencies, ...ours.devDependencies };
   const pick = (names) => Object.fromEntries(names.map((name) => [name, all[name]]));
-  return { dependencies: pick(PACKAGES.dependencies), devDependencies: pick(PACKAGES.devDependencies) };
+  return {
+    dependencies: pick(PACKAGES.dependencies),
+    devDependencies: pick(PACKAGES.devDependencies),
+  };
 }
 
 /** The starter's files, as the Ionic blank template lays them out: routed, lazy home page, zoneless. */
 function starterFiles(versions) {
   return {
-    'package.json': JSON.stringify({ name: 'ionic-starter', version: '0.0.0', private: true, ...versions }, null, 2),
+    'package.json': JSON.stringify(
+      { name: 'ionic-starter', version: '0.0.0', private: true, ...versions },
+      null,
+      2,
+    ),
     'angular.json': JSON.stringify(
       {
         version: 1,
@@ -178,7 +185,8 @@ export function buildStarter(repoRoot) {
     mkdirSync(dirname(join(folder, path)), { recursive: true });
     writeFileSync(join(folder, path), text);
   }
-  const run = (command) => execSync(command, { cwd: folder, stdio: ['ignore', 'ignore', 'inherit'] });
+  const run = (command) =>
+    execSync(command, { cwd: folder, stdio: ['ignore', 'ignore', 'inherit'] });
   if (!existsSync(join(folder, 'node_modules', '.package-lock.json'))) {
     console.log(`Installing the starter in ${folder} ...`);
     run('npm install --prefer-offline --no-audit --no-fund');

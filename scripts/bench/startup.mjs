@@ -27,7 +27,9 @@ async function measure(browser, target, rate) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(target.url, { waitUntil: 'commit' });
     const readyAt = await page.evaluate((timeout) => {
-      const late = new Promise((_, reject) => setTimeout(() => reject(new Error('no tappable home screen')), timeout));
+      const late = new Promise((_, reject) =>
+        setTimeout(() => reject(new Error('no tappable home screen')), timeout),
+      );
       return Promise.race([window.__homeReady, late]);
     }, READY_TIMEOUT_MS);
     const loaded = await page.evaluate((until) => {
@@ -60,14 +62,17 @@ async function main() {
   const servers = await Promise.all(targets.map((target) => serveStatic(target.root)));
   targets.forEach((target, i) => (target.url = servers[i].url));
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const results = Object.fromEntries(targets.map((t) => [t.name, Object.fromEntries(THROTTLING.map((r) => [r, []]))]));
+  const results = Object.fromEntries(
+    targets.map((t) => [t.name, Object.fromEntries(THROTTLING.map((r) => [r, []]))]),
+  );
   try {
     // A warm-up start of each, then the measured ones, alternating so drift hits both alike.
     for (const target of targets) await measure(browser, target, 1);
     for (let run = 0; run < RUNS; run++) {
       for (const rate of THROTTLING) {
         const order = run % 2 ? [...targets].reverse() : targets;
-        for (const target of order) results[target.name][rate].push(await measure(browser, target, rate));
+        for (const target of order)
+          results[target.name][rate].push(await measure(browser, target, rate));
       }
       process.stdout.write(`\rrun ${run + 1}/${RUNS}`);
     }
@@ -76,17 +81,25 @@ async function main() {
     await Promise.all(servers.map((server) => server.close()));
   }
   const figure = (name, rate, pick) => median(results[name][rate].map(pick));
-  const row = (label, rate, pick, format) => [label, figure('app', rate, pick), figure('starter', rate, pick), format];
-  printTable(`Start-up, median of ${RUNS} cold starts each, viewport ${VIEWPORT.width}×${VIEWPORT.height}`, [
-    row('tappable home screen', 1, (r) => r.readyAt, ms),
-    row('tappable home screen, 4× CPU throttling', 4, (r) => r.readyAt, ms),
-    row('JS before the home screen, gzip', 1, (r) => r.loaded.js.gzip, kib),
-    row('JS before the home screen, raw', 1, (r) => r.loaded.js.raw, kib),
-    row('CSS before the home screen, gzip', 1, (r) => r.loaded.css.gzip, kib),
-    row('CSS before the home screen, raw', 1, (r) => r.loaded.css.raw, kib),
-    row('HTML document (inlined critical CSS), gzip', 1, (r) => r.loaded.html.gzip, kib),
-    row(`JS heap ${SETTLE_MS} ms after start, after GC`, 1, (r) => r.heap, mib),
-  ]);
+  const row = (label, rate, pick, format) => [
+    label,
+    figure('app', rate, pick),
+    figure('starter', rate, pick),
+    format,
+  ];
+  printTable(
+    `Start-up, median of ${RUNS} cold starts each, viewport ${VIEWPORT.width}×${VIEWPORT.height}`,
+    [
+      row('tappable home screen', 1, (r) => r.readyAt, ms),
+      row('tappable home screen, 4× CPU throttling', 4, (r) => r.readyAt, ms),
+      row('JS before the home screen, gzip', 1, (r) => r.loaded.js.gzip, kib),
+      row('JS before the home screen, raw', 1, (r) => r.loaded.js.raw, kib),
+      row('CSS before the home screen, gzip', 1, (r) => r.loaded.css.gzip, kib),
+      row('CSS before the home screen, raw', 1, (r) => r.loaded.css.raw, kib),
+      row('HTML document (inlined critical CSS), gzip', 1, (r) => r.loaded.html.gzip, kib),
+      row(`JS heap ${SETTLE_MS} ms after start, after GC`, 1, (r) => r.heap, mib),
+    ],
+  );
 }
 
 await main();

@@ -20,8 +20,11 @@ export function printTable(title, rows) {
     starter ? `${(app / starter).toFixed(2)}×` : '-',
   ]);
   const header = ['', 'app', 'starter', 'app/starter'];
-  const widths = header.map((_, i) => Math.max(...[header, ...lines].map((line) => line[i].length)));
-  const format = (line) => line.map((cell, i) => (i ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('   ');
+  const widths = header.map((_, i) =>
+    Math.max(...[header, ...lines].map((line) => line[i].length)),
+  );
+  const format = (line) =>
+    line.map((cell, i) => (i ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('   ');
   console.log(`\n${title}`);
   console.log(format(header));
   for (const line of lines) console.log(format(line));

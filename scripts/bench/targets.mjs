@@ -17,7 +17,17 @@ export function buildTargets() {
   console.log('Building the app ...');
   execSync('npm run build --silent', { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   return [
-    { name: 'app', root: join(REPO_ROOT, 'dist', 'app', 'browser'), selector: APP_READY_SELECTOR, storage: APP_STORAGE },
-    { name: 'starter', root: buildStarter(REPO_ROOT), selector: STARTER_READY_SELECTOR, storage: {} },
+    {
+      name: 'app',
+      root: join(REPO_ROOT, 'dist', 'app', 'browser'),
+      selector: APP_READY_SELECTOR,
+      storage: APP_STORAGE,
+    },
+    {
+      name: 'starter',
+      root: buildStarter(REPO_ROOT),
+      selector: STARTER_READY_SELECTOR,
+      storage: {},
+    },
   ];
 }

@@ -16,11 +16,13 @@ export async function fillCatalogue(repository: Repository, count: number): Prom
   if (seeded.length === 100) throw new Error('The catalogue is not freshly seeded');
   for (let first = (seeded.at(-1)?.media_id ?? 0) + 1; first <= count; first += chunk) {
     const size = Math.min(chunk, count - first + 1);
-    await repository.addMedia(Array.from({ length: size }, (_, index) => ({
-      fileName: `bench-${first + index}.mp4`,
-      thumbFolder: 'clip-01',
-      thumbWidth: 270,
-      thumbHeight: 480,
-    })));
+    await repository.addMedia(
+      Array.from({ length: size }, (_, index) => ({
+        fileName: `bench-${first + index}.mp4`,
+        thumbFolder: 'clip-01',
+        thumbWidth: 270,
+        thumbHeight: 480,
+      })),
+    );
   }
 }

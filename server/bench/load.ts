@@ -39,7 +39,10 @@ export function randomInt(min: number, max: number): number {
 export function mediaPageRequest(size: number): LoadRequest {
   return {
     method: 'GET',
-    setupRequest: (request) => ({ ...request, path: `/app/Api/getMedia/${randomInt(0, size - 20)}/20/VIDEO/1` }),
+    setupRequest: (request) => ({
+      ...request,
+      path: `/app/Api/getMedia/${randomInt(0, size - 20)}/20/VIDEO/1`,
+    }),
   };
 }
 
@@ -49,6 +52,9 @@ export function viewReportRequest(size: number): LoadRequest {
     method: 'POST',
     path: '/app/Api/setActivity',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    setupRequest: (request) => ({ ...request, body: `user_id=1&media_id=${randomInt(1, size)}&activity_type=VIEW` }),
+    setupRequest: (request) => ({
+      ...request,
+      body: `user_id=1&media_id=${randomInt(1, size)}&activity_type=VIEW`,
+    }),
   };
 }

@@ -20,7 +20,10 @@ async function serve(): Promise<void> {
     process.send?.({ memory: process.memoryUsage() });
   });
   process.on('disconnect', () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
   process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
 }

@@ -18,15 +18,19 @@ export function startServer(env: Record<string, string>): Promise<ServerProcess>
     child.once('message', (message: { port: number }) => {
       resolveServer({
         origin: `http://127.0.0.1:${message.port}`,
-        memory: () => new Promise((resolveMemory) => {
-          child.once('message', (reply: { memory: NodeJS.MemoryUsage }) => resolveMemory(reply.memory));
-          child.send('memory');
-        }),
-        stop: () => new Promise((resolveStop) => {
-          child.removeAllListeners('exit');
-          child.once('exit', () => resolveStop());
-          child.disconnect();
-        }),
+        memory: () =>
+          new Promise((resolveMemory) => {
+            child.once('message', (reply: { memory: NodeJS.MemoryUsage }) =>
+              resolveMemory(reply.memory),
+            );
+            child.send('memory');
+          }),
+        stop: () =>
+          new Promise((resolveStop) => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => resolveStop());
+            child.disconnect();
+          }),
       });
     });
   });

@@ -12,7 +12,13 @@ import { openRepository } from '../db/open';
 import { createSchema, readyForReads } from '../test/postgres-schema';
 import { startThrowawayPostgres, type RunningPostgres } from '../test/throwaway-postgres';
 import { fillCatalogue, isFilled } from './fill';
-import { load, mediaPageRequest, viewReportRequest, type LoadRequest, type LoadResult } from './load';
+import {
+  load,
+  mediaPageRequest,
+  viewReportRequest,
+  type LoadRequest,
+  type LoadResult,
+} from './load';
 import { startServer, type ServerProcess } from './server-process';
 
 const { values: args } = parseArgs({
@@ -39,7 +45,10 @@ async function sqliteTarget(size: number): Promise<Target> {
   const repository = await openRepository({ databaseFile, mediaDir });
   await fillCatalogue(repository, size);
   await repository.close();
-  return { env: { MEDIA_DB: databaseFile }, cleanup: async () => rmSync(dir, { recursive: true, force: true }) };
+  return {
+    env: { MEDIA_DB: databaseFile },
+    cleanup: async () => rmSync(dir, { recursive: true, force: true }),
+  };
 }
 
 async function postgresTarget(baseUrl: string, size: number): Promise<Target> {
@@ -65,10 +74,15 @@ async function measure(origin: string, requests: LoadRequest[]): Promise<LoadRes
 }
 
 function row(name: string, result: LoadResult, ceiling?: LoadResult): void {
-  const share = ceiling ? `${(result.requestsPerSecond / ceiling.requestsPerSecond).toFixed(2)}× ceiling` : '';
-  const faults = result.errors + result.non2xx > 0 ? `  errors ${result.errors}, non-2xx ${result.non2xx}` : '';
-  console.log(`${name.padEnd(34)} ${Math.round(result.requestsPerSecond).toString().padStart(7)} req/s`
-    + `  p50 ${String(result.p50).padStart(3)} ms  p99 ${String(result.p99).padStart(3)} ms  ${share}${faults}`);
+  const share = ceiling
+    ? `${(result.requestsPerSecond / ceiling.requestsPerSecond).toFixed(2)}× ceiling`
+    : '';
+  const faults =
+    result.errors + result.non2xx > 0 ? `  errors ${result.errors}, non-2xx ${result.non2xx}` : '';
+  console.log(
+    `${name.padEnd(34)} ${Math.round(result.requestsPerSecond).toString().padStart(7)} req/s` +
+      `  p50 ${String(result.p50).padStart(3)} ms  p99 ${String(result.p99).padStart(3)} ms  ${share}${faults}`,
+  );
 }
 
 function verdict(goal: string, met: boolean): void {
@@ -89,13 +103,17 @@ async function main(): Promise<void> {
   const targets: Target[] = [];
   const servers: ServerProcess[] = [];
   try {
-    console.log(`Server benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${connections} connections, `
-      + `${seconds} s a figure after a 2 s warm-up, on loopback`);
+    console.log(
+      `Server benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${connections} connections, ` +
+        `${seconds} s a figure after a 2 s warm-up, on loopback`,
+    );
     const sizes = [small, large];
     for (const size of sizes) {
       const started = Date.now();
       targets.push(postgres ? await postgresTarget(baseUrl!, size) : await sqliteTarget(size));
-      console.log(`(${size.toLocaleString('en')} records ready in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      console.log(
+        `(${size.toLocaleString('en')} records ready in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+      );
       servers.push(await startServer(targets.at(-1)!.env));
     }
     // The machine's speed drifts during a run, so the measures alternate between the two servers,
@@ -119,21 +137,32 @@ async function main(): Promise<void> {
 
     const ceiling = mean(ceilings);
     const [smallPage, largePage] = pages.map(mean) as [number, number];
-    console.log(`Means: ceiling ${Math.round(ceiling)} req/s; getMedia ${Math.round(smallPage)} req/s on `
-      + `${small.toLocaleString('en')}, ${Math.round(largePage)} req/s on ${large.toLocaleString('en')}`);
+    console.log(
+      `Means: ceiling ${Math.round(ceiling)} req/s; getMedia ${Math.round(smallPage)} req/s on ` +
+        `${small.toLocaleString('en')}, ${Math.round(largePage)} req/s on ${large.toLocaleString('en')}`,
+    );
     const growthGoal = postgres ? 1.3 : 1.2;
     console.log('Goals:');
     if (!postgres) {
-      for (const [size, page] of [[small, smallPage], [large, largePage]] as const) {
-        verdict(`getMedia on ${size.toLocaleString('en')} at least 0.5× the ceiling (${(page / ceiling).toFixed(2)}×)`,
-          page >= 0.5 * ceiling);
+      for (const [size, page] of [
+        [small, smallPage],
+        [large, largePage],
+      ] as const) {
+        verdict(
+          `getMedia on ${size.toLocaleString('en')} at least 0.5× the ceiling (${(page / ceiling).toFixed(2)}×)`,
+          page >= 0.5 * ceiling,
+        );
       }
-      verdict(`setActivity at least 0.25× the ceiling (${(views.requestsPerSecond / ceiling).toFixed(2)}×)`,
-        views.requestsPerSecond >= 0.25 * ceiling);
+      verdict(
+        `setActivity at least 0.25× the ceiling (${(views.requestsPerSecond / ceiling).toFixed(2)}×)`,
+        views.requestsPerSecond >= 0.25 * ceiling,
+      );
     }
     const costRatio = smallPage / largePage;
-    verdict(`getMedia on ${large.toLocaleString('en')} within ${growthGoal}× the cost on ${small.toLocaleString('en')} (${costRatio.toFixed(2)}×)`,
-      costRatio <= growthGoal);
+    verdict(
+      `getMedia on ${large.toLocaleString('en')} within ${growthGoal}× the cost on ${small.toLocaleString('en')} (${costRatio.toFixed(2)}×)`,
+      costRatio <= growthGoal,
+    );
   } finally {
     for (const server of servers) await server.stop();
     for (const target of targets) await target.cleanup();

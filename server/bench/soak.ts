@@ -37,12 +37,19 @@ const traffic: LoadRequest[] = [
       path: `/app/Api/DuskfareApis/Spinuser.php?phone=9${randomInt(100_000_000, 999_999_999)}&username=Soak%20Tester&points=10&mobileid=`,
     }),
   },
-  { method: 'GET', path: '/Velmoraapi/share-quillmarsh-tambrel.php?id=Wed%20Dec%2023%202026%2010:30:00%20GMT+0530' },
-  { method: 'GET', path: '/VelmorasApis/PersonalAds/personal-ads.php?id=Wed%20Dec%2023%202026%2010:30:00%20GMT+0530' },
+  {
+    method: 'GET',
+    path: '/Velmoraapi/share-quillmarsh-tambrel.php?id=Wed%20Dec%2023%202026%2010:30:00%20GMT+0530',
+  },
+  {
+    method: 'GET',
+    path: '/VelmorasApis/PersonalAds/personal-ads.php?id=Wed%20Dec%2023%202026%2010:30:00%20GMT+0530',
+  },
 ];
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const growth = (start: number, end: number) => `${end >= start ? '+' : ''}${(((end - start) / start) * 100).toFixed(1)}%`;
+const growth = (start: number, end: number) =>
+  `${end >= start ? '+' : ''}${(((end - start) / start) * 100).toFixed(1)}%`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'soak-'));
@@ -60,7 +67,11 @@ async function main(): Promise<void> {
       env['DATABASE_URL'] = schema.url;
       dropSchema = schema.drop;
     }
-    const repository = await openRepository({ databaseFile: env['MEDIA_DB']!, databaseUrl: env['DATABASE_URL'], mediaDir });
+    const repository = await openRepository({
+      databaseFile: env['MEDIA_DB']!,
+      databaseUrl: env['DATABASE_URL'],
+      mediaDir,
+    });
     await fillCatalogue(repository, records);
     await repository.close();
     if (env['DATABASE_URL']) await readyForReads(env['DATABASE_URL'], 'media');
@@ -69,19 +80,27 @@ async function main(): Promise<void> {
     try {
       const seconds = Number(args.seconds);
       const connections = Number(args.connections);
-      console.log(`Soak: ${seconds} s of mixed traffic at ${connections} connections, ${args.db}, `
-        + `${records.toLocaleString('en')} records, on loopback`);
+      console.log(
+        `Soak: ${seconds} s of mixed traffic at ${connections} connections, ${args.db}, ` +
+          `${records.toLocaleString('en')} records, on loopback`,
+      );
       await load(server.origin, traffic, { connections, seconds: 5 });
       const start = await server.memory();
       const result = await load(server.origin, traffic, { connections, seconds });
       const end = await server.memory();
       const faults = result.errors + result.non2xx;
-      console.log(`requests/s ${Math.round(result.requestsPerSecond)}  p50 ${result.p50} ms  p99 ${result.p99} ms`);
-      console.log(`errors ${result.errors}, non-2xx ${result.non2xx}  (goal 0: ${faults === 0 ? 'met' : 'MISSED'})`);
-      console.log(`memory after GC, start → end: heap ${megabytes(start.heapUsed)} → ${megabytes(end.heapUsed)} `
-        + `(${growth(start.heapUsed, end.heapUsed)}), rss ${megabytes(start.rss)} → ${megabytes(end.rss)} `
-        + `(${growth(start.rss, end.rss)})  (goal at most +20%: `
-        + `${end.heapUsed <= start.heapUsed * 1.2 && end.rss <= start.rss * 1.2 ? 'met' : 'MISSED'})`);
+      console.log(
+        `requests/s ${Math.round(result.requestsPerSecond)}  p50 ${result.p50} ms  p99 ${result.p99} ms`,
+      );
+      console.log(
+        `errors ${result.errors}, non-2xx ${result.non2xx}  (goal 0: ${faults === 0 ? 'met' : 'MISSED'})`,
+      );
+      console.log(
+        `memory after GC, start → end: heap ${megabytes(start.heapUsed)} → ${megabytes(end.heapUsed)} ` +
+          `(${growth(start.heapUsed, end.heapUsed)}), rss ${megabytes(start.rss)} → ${megabytes(end.rss)} ` +
+          `(${growth(start.rss, end.rss)})  (goal at most +20%: ` +
+          `${end.heapUsed <= start.heapUsed * 1.2 && end.rss <= start.rss * 1.2 ? 'met' : 'MISSED'})`,
+      );
     } finally {
       await server.stop();
     }

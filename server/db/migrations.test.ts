@@ -3,8 +3,10 @@ import { backends, catalogueSize, testStorage, type TestStorage } from '../test/
 import { migrations } from './migrations';
 import { openRepository } from './open';
 
-test('the migrations are numbered 1, 2, 3, ... and each has both databases\' form', () => {
-  expect(migrations.map((migration) => migration.version)).toEqual(migrations.map((_, index) => index + 1));
+test("the migrations are numbered 1, 2, 3, ... and each has both databases' form", () => {
+  expect(migrations.map((migration) => migration.version)).toEqual(
+    migrations.map((_, index) => index + 1),
+  );
   for (const migration of migrations) {
     expect(migration.sqlite.trim()).not.toBe('');
     expect(migration.postgres.trim()).not.toBe('');
@@ -28,8 +30,9 @@ describe.each(backends)('opening a database on %s', (backend) => {
       expect(ids).toHaveLength(catalogueSize - 1);
       expect(ids).not.toContain(2);
       expect(await again.shareLink()).toBe('https://example.com/kept');
-      expect(await storage.rows('SELECT version, name FROM schema_migrations'))
-        .toEqual(migrations.map(({ version, name }) => ({ version, name })));
+      expect(await storage.rows('SELECT version, name FROM schema_migrations')).toEqual(
+        migrations.map(({ version, name }) => ({ version, name })),
+      );
     } finally {
       await again.close();
     }
@@ -37,7 +40,9 @@ describe.each(backends)('opening a database on %s', (backend) => {
 
   test('several copies starting on a new database at once migrate and seed it once', async () => {
     storage = await testStorage(backend);
-    const copies = await Promise.all(Array.from({ length: 4 }, () => openRepository(storage.settings)));
+    const copies = await Promise.all(
+      Array.from({ length: 4 }, () => openRepository(storage.settings)),
+    );
     try {
       expect(await copies[0]!.mediaPage(0, 100)).toHaveLength(catalogueSize);
     } finally {

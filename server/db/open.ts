@@ -12,5 +12,7 @@ export interface StorageSettings {
 
 export async function openRepository(settings: StorageSettings): Promise<Repository> {
   const seed = () => seedData(settings.mediaDir);
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl, seed) : openSqlite(settings.databaseFile, seed);
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, seed)
+    : openSqlite(settings.databaseFile, seed);
 }

@@ -41,8 +41,12 @@ const addMediaSql = `INSERT INTO media (file_name, thumb_folder, thumb_width, th
   ORDER BY i RETURNING media_id`;
 
 function mediaColumns(items: NewMedia[]): unknown[] {
-  return [items.map((item) => item.fileName), items.map((item) => item.thumbFolder),
-    items.map((item) => item.thumbWidth), items.map((item) => item.thumbHeight)];
+  return [
+    items.map((item) => item.fileName),
+    items.map((item) => item.thumbFolder),
+    items.map((item) => item.thumbWidth),
+    items.map((item) => item.thumbHeight),
+  ];
 }
 
 // The page query's limit is a value of each row asked, so the planner guesses it, and on a large
@@ -53,7 +57,10 @@ async function turnOffJit(client: pg.ClientBase): Promise<void> {
   await client.query('SET jit = off').catch(() => {});
 }
 
-export async function openPostgres(connectionString: string, seed: () => SeedData): Promise<Repository> {
+export async function openPostgres(
+  connectionString: string,
+  seed: () => SeedData,
+): Promise<Repository> {
   const pool = new pg.Pool({ connectionString, types, onConnect: turnOffJit });
   try {
     await migrate(pool, seed);
@@ -62,7 +69,10 @@ export async function openPostgres(connectionString: string, seed: () => SeedDat
     throw error;
   }
 
-  async function rows<Row>(query: { name: string; text: string }, values: unknown[] = []): Promise<Row[]> {
+  async function rows<Row>(
+    query: { name: string; text: string },
+    values: unknown[] = [],
+  ): Promise<Row[]> {
     return (await pool.query({ ...query, values })).rows as Row[];
   }
 
@@ -82,7 +92,10 @@ export async function openPostgres(connectionString: string, seed: () => SeedDat
       await rows(sql.setHouseAd, houseAdValues(ad));
     },
     addMedia: async (items) => {
-      const { rows: ids } = await pool.query<{ media_id: number }>(addMediaSql, mediaColumns(items));
+      const { rows: ids } = await pool.query<{ media_id: number }>(
+        addMediaSql,
+        mediaColumns(items),
+      );
       return ids.map((row) => row.media_id);
     },
     removeMedia: async (mediaId) => (await rows<MediaItem>(sql.removeMedia, [mediaId]))[0],
@@ -97,8 +110,11 @@ async function migrate(pool: pg.Pool, seed: () => SeedData): Promise<void> {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
     await client.query(statements.createMigrationsTable);
-    const applied = new Set((await client.query<{ version: number }>(statements.appliedVersions)).rows
-      .map((row) => row.version));
+    const applied = new Set(
+      (await client.query<{ version: number }>(statements.appliedVersions)).rows.map(
+        (row) => row.version,
+      ),
+    );
     for (const migration of migrations) {
       if (applied.has(migration.version)) continue;
       await client.query(migration.postgres);
@@ -133,15 +149,17 @@ function batchedPages(pool: pg.Pool): (afterId: number, count: number) => Promis
     waiting = [];
     try {
       const { rows } = await pool.query<{ json: string }>({
-        ...mediaPagesJsonSql, values: [batch.map((page) => page.afterId), batch.map((page) => page.count)],
+        ...mediaPagesJsonSql,
+        values: [batch.map((page) => page.afterId), batch.map((page) => page.count)],
       });
       batch.forEach((page, index) => page.resolve(rows[index]!.json));
     } catch (error) {
       for (const page of batch) page.reject(error);
     }
   }
-  return (afterId, count) => new Promise((resolve, reject) => {
-    if (waiting.length === 0) setImmediate(send);
-    waiting.push({ afterId, count, resolve, reject });
-  });
+  return (afterId, count) =>
+    new Promise((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(send);
+      waiting.push({ afterId, count, resolve, reject });
+    });
 }

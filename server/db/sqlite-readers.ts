@@ -26,10 +26,13 @@ export function startReaderPool(file: string, maxThreads: number): ReaderPool {
 
   function startReader(): Reader {
     // The reader is TypeScript like the rest of the server, loaded through tsx's require hook.
-    const worker = new Worker(`require('tsx/cjs/api').require(${JSON.stringify(readerFile)}, ${JSON.stringify(readerFile)})`, {
-      eval: true,
-      workerData: { file },
-    });
+    const worker = new Worker(
+      `require('tsx/cjs/api').require(${JSON.stringify(readerFile)}, ${JSON.stringify(readerFile)})`,
+      {
+        eval: true,
+        workerData: { file },
+      },
+    );
     const reader: Reader = { worker, pending: new Map() };
     worker.on('message', (reply: PageReply) => {
       const waiting = reader.pending.get(reply.id);
@@ -52,7 +55,8 @@ export function startReaderPool(file: string, maxThreads: number): ReaderPool {
 
   function leastBusy(): Reader {
     let best = readers[0];
-    for (const reader of readers) if (!best || reader.pending.size < best.pending.size) best = reader;
+    for (const reader of readers)
+      if (!best || reader.pending.size < best.pending.size) best = reader;
     if (!best || (best.pending.size > 0 && readers.length < maxThreads)) return startReader();
     return best;
   }

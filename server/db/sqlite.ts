@@ -63,15 +63,24 @@ function insertMedia(db: Database.Database): (items: NewMedia[]) => number[] {
   );
   return db.transaction((items: NewMedia[]) =>
     items.map((item) =>
-      Number(insert.run(item.fileName, item.thumbFolder, item.thumbWidth, item.thumbHeight).lastInsertRowid)));
+      Number(
+        insert.run(item.fileName, item.thumbFolder, item.thumbWidth, item.thumbHeight)
+          .lastInsertRowid,
+      ),
+    ),
+  );
 }
 
 /** Applies the missing migrations and, on a new database, the seed, all in one transaction. */
 function migrate(db: Database.Database, seed: () => SeedData): void {
   db.transaction(() => {
     db.exec(statements.createMigrationsTable);
-    const applied = new Set(db.prepare<[], { version: number }>(statements.appliedVersions).all()
-      .map((row) => row.version));
+    const applied = new Set(
+      db
+        .prepare<[], { version: number }>(statements.appliedVersions)
+        .all()
+        .map((row) => row.version),
+    );
     const recordMigration = db.prepare(statements.recordMigration);
     for (const migration of migrations) {
       if (applied.has(migration.version)) continue;

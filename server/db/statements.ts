@@ -32,5 +32,14 @@ export const statements = {
 } as const;
 
 export function houseAdValues(ad: HouseAd): string[] {
-  return [ad.packageName, ad.coverImg, ad.icon, ad.title, ad.subTitle, ad.desc, ad.btnText, ad.btnBgColor];
+  return [
+    ad.packageName,
+    ad.coverImg,
+    ad.icon,
+    ad.title,
+    ad.subTitle,
+    ad.desc,
+    ad.btnText,
+    ad.btnBgColor,
+  ];
 }

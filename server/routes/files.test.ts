@@ -17,7 +17,9 @@ describe('media files', () => {
     const reply = await t.app.inject({ url: '/app/uploads/media/clip-01.mp4' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers).toMatchObject({
-      'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=86400',
+      'content-type': 'video/mp4',
+      'accept-ranges': 'bytes',
+      'cache-control': 'public, max-age=86400',
     });
     expect(reply.headers['etag']).toBeTruthy();
     expect(reply.rawPayload.equals(clip)).toBe(true);
@@ -35,14 +37,20 @@ describe('media files', () => {
   });
 
   test('a range past the end is a 416', async () => {
-    const reply = await t.app.inject({ url: '/app/uploads/media/clip-01.mp4', headers: { range: `bytes=${clip.length}-` } });
+    const reply = await t.app.inject({
+      url: '/app/uploads/media/clip-01.mp4',
+      headers: { range: `bytes=${clip.length}-` },
+    });
     expect(reply.statusCode).toBe(416);
   });
 
   test('a repeated request with the ETag is a 304', async () => {
     const first = await t.app.inject({ url: '/app/thumbs/clip-01/9.png' });
     expect(first.headers['content-type']).toBe('image/png');
-    const again = await t.app.inject({ url: '/app/thumbs/clip-01/9.png', headers: { 'if-none-match': String(first.headers['etag']) } });
+    const again = await t.app.inject({
+      url: '/app/thumbs/clip-01/9.png',
+      headers: { 'if-none-match': String(first.headers['etag']) },
+    });
     expect(again.statusCode).toBe(304);
   });
 

@@ -7,8 +7,16 @@ import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { fileSchema, thumbnailSchema } from '../schemas/files';
 
-export async function fileRoutes(app: FastifyInstance, options: { mediaDir: string }): Promise<void> {
-  await app.register(fastifyStatic, { root: options.mediaDir, serve: false, index: false, maxAge: '1d' });
+export async function fileRoutes(
+  app: FastifyInstance,
+  options: { mediaDir: string },
+): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: options.mediaDir,
+    serve: false,
+    index: false,
+    maxAge: '1d',
+  });
   app.setErrorHandler((error: { validation?: unknown; code?: string }, _request, reply) => {
     // The static plugin refuses some odd names (an empty segment) as forbidden: to a client that is
     // the same as a missing file.
@@ -16,10 +24,19 @@ export async function fileRoutes(app: FastifyInstance, options: { mediaDir: stri
     return reply.send(error);
   });
 
-  app.get<{ Params: { file: string } }>('/app/uploads/media/:file', { schema: fileSchema },
-    (request, reply) => reply.sendFile(join('media', request.params.file)));
-  app.get<{ Params: { folder: string } }>('/app/thumbs/:folder/9.png', { schema: thumbnailSchema },
-    (request, reply) => reply.sendFile(join('thumbs', request.params.folder, '9.png')));
-  app.get<{ Params: { file: string } }>('/app/uploads/ads/:file', { schema: fileSchema },
-    (request, reply) => reply.sendFile(join('ads', request.params.file)));
+  app.get<{ Params: { file: string } }>(
+    '/app/uploads/media/:file',
+    { schema: fileSchema },
+    (request, reply) => reply.sendFile(join('media', request.params.file)),
+  );
+  app.get<{ Params: { folder: string } }>(
+    '/app/thumbs/:folder/9.png',
+    { schema: thumbnailSchema },
+    (request, reply) => reply.sendFile(join('thumbs', request.params.folder, '9.png')),
+  );
+  app.get<{ Params: { file: string } }>(
+    '/app/uploads/ads/:file',
+    { schema: fileSchema },
+    (request, reply) => reply.sendFile(join('ads', request.params.file)),
+  );
 }

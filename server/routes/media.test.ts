@@ -18,7 +18,9 @@ describe.each(backends)('media routes on %s', (backend) => {
 
   async function reportView(mediaId: number | string) {
     return t.app.inject({
-      method: 'POST', url: '/app/Api/setActivity', headers: form,
+      method: 'POST',
+      url: '/app/Api/setActivity',
+      headers: form,
       payload: `user_id=1&media_id=${mediaId}&activity_type=VIEW`,
     });
   }
@@ -32,17 +34,26 @@ describe.each(backends)('media routes on %s', (backend) => {
       expect(body.status).toBe(1);
       expect(body.data).toHaveLength(catalogueSize);
       expect(body.data[0]).toEqual({
-        media_id: 1, thumb_nail: 'clip-01', imagehw: 'width="270" height="480"',
-        VIEW: 0, LIKE: 0, media_file_name: 'clip-01.mp4',
+        media_id: 1,
+        thumb_nail: 'clip-01',
+        imagehw: 'width="270" height="480"',
+        VIEW: 0,
+        LIKE: 0,
+        media_file_name: 'clip-01.mp4',
       });
       expect(body.data.map((item) => item.imagehw)).toContain('width="480" height="270"');
     });
 
     test('paging by cursor returns each record exactly once, in ascending order', async () => {
       const extra = 37;
-      await t.app.repository.addMedia(Array.from({ length: extra }, (_, i) => ({
-        fileName: `extra-${i}.mp4`, thumbFolder: 'clip-01', thumbWidth: 270, thumbHeight: 480,
-      })));
+      await t.app.repository.addMedia(
+        Array.from({ length: extra }, (_, i) => ({
+          fileName: `extra-${i}.mp4`,
+          thumbFolder: 'clip-01',
+          thumbWidth: 270,
+          thumbHeight: 480,
+        })),
+      );
       // Remove one in the middle: the gap must not stop or repeat a page.
       await t.app.repository.removeMedia(30);
       const seen: number[] = [];
@@ -53,7 +64,9 @@ describe.each(backends)('media routes on %s', (backend) => {
         seen.push(...data.map((item) => item.media_id));
         if (data.length > 0) cursor = data.at(-1)!.media_id;
       }
-      const expected = Array.from({ length: catalogueSize + extra }, (_, i) => i + 1).filter((id) => id !== 30);
+      const expected = Array.from({ length: catalogueSize + extra }, (_, i) => i + 1).filter(
+        (id) => id !== 30,
+      );
       expect(seen).toEqual(expected);
       expect((await page(cursor, 20)).json()).toEqual({ status: 1, data: [] });
     });
@@ -63,19 +76,38 @@ describe.each(backends)('media routes on %s', (backend) => {
       const replies = await Promise.all(asked.map(({ cursor, count }) => page(cursor, count)));
       replies.forEach((reply, i) => {
         const { cursor, count } = asked[i]!;
-        const expected = Array.from({ length: Math.max(0, Math.min(count, catalogueSize - cursor)) }, (_, k) => cursor + k + 1);
-        expect(reply.json<{ data: MediaItem[] }>().data.map((item) => item.media_id)).toEqual(expected);
+        const expected = Array.from(
+          { length: Math.max(0, Math.min(count, catalogueSize - cursor)) },
+          (_, k) => cursor + k + 1,
+        );
+        expect(reply.json<{ data: MediaItem[] }>().data.map((item) => item.media_id)).toEqual(
+          expected,
+        );
       });
     });
 
-    test.each(['999999999', '99999999999', '999999999999999'])('a cursor past the end (%s) gives an empty list', async (cursor) => {
-      expect((await page(cursor, 20)).json()).toEqual({ status: 1, data: [] });
-    });
+    test.each(['999999999', '99999999999', '999999999999999'])(
+      'a cursor past the end (%s) gives an empty list',
+      async (cursor) => {
+        expect((await page(cursor, 20)).json()).toEqual({ status: 1, data: [] });
+      },
+    );
 
     test.each([
-      ['-1', '20'], ['abc', '20'], ['1.5', '20'], ['0x10', '20'], ['1e3', '20'], ['%205', '20'],
-      ['1234567890123456', '20'], ["1'%20OR%20'1'='1", '20'],
-      ['0', '0'], ['0', '101'], ['0', '20.0'], ['0', '-5'], ['0', '1e1'], ['0', 'ten'],
+      ['-1', '20'],
+      ['abc', '20'],
+      ['1.5', '20'],
+      ['0x10', '20'],
+      ['1e3', '20'],
+      ['%205', '20'],
+      ['1234567890123456', '20'],
+      ["1'%20OR%20'1'='1", '20'],
+      ['0', '0'],
+      ['0', '101'],
+      ['0', '20.0'],
+      ['0', '-5'],
+      ['0', '1e1'],
+      ['0', 'ten'],
     ])('cursor %j with count %j is a 400 with a JSON error', async (cursor, count) => {
       const reply = await page(cursor, count);
       expect(reply.statusCode).toBe(400);
@@ -105,7 +137,9 @@ describe.each(backends)('media routes on %s', (backend) => {
       const reports = 200;
       const replies = await Promise.all(Array.from({ length: reports }, () => reportView(5)));
       expect(replies.every((reply) => reply.statusCode === 200)).toBe(true);
-      const totals = replies.map((reply) => reply.json<{ VIEW: number }>().VIEW).sort((a, b) => a - b);
+      const totals = replies
+        .map((reply) => reply.json<{ VIEW: number }>().VIEW)
+        .sort((a, b) => a - b);
       expect(totals).toEqual(Array.from({ length: reports }, (_, i) => i + 1));
       expect((await page(4, 1)).json<{ data: MediaItem[] }>().data[0]?.VIEW).toBe(reports);
     });
@@ -113,50 +147,86 @@ describe.each(backends)('media routes on %s', (backend) => {
     test('two copies of the server on one database count every report either receives', async () => {
       const copy = await build(t.settings);
       try {
-        const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => (i % 2 ? copy : t.app).inject({
-          method: 'POST', url: '/app/Api/setActivity', headers: form, payload: 'user_id=1&media_id=7&activity_type=VIEW',
-        })));
-        const totals = replies.map((reply) => reply.json<{ VIEW: number }>().VIEW).sort((a, b) => a - b);
+        const replies = await Promise.all(
+          Array.from({ length: 100 }, (_, i) =>
+            (i % 2 ? copy : t.app).inject({
+              method: 'POST',
+              url: '/app/Api/setActivity',
+              headers: form,
+              payload: 'user_id=1&media_id=7&activity_type=VIEW',
+            }),
+          ),
+        );
+        const totals = replies
+          .map((reply) => reply.json<{ VIEW: number }>().VIEW)
+          .sort((a, b) => a - b);
         expect(totals).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
       } finally {
         await copy.close();
       }
     });
 
-    test.each(['9999', '99999999999', '999999999999999'])('an unknown media_id (%s) is a 404 with a JSON error', async (mediaId) => {
-      const reply = await reportView(mediaId);
-      expect(reply.statusCode).toBe(404);
-      expect(reply.json()).toMatchObject({ statusCode: 404, message: `No media with id ${mediaId}` });
-    });
+    test.each(['9999', '99999999999', '999999999999999'])(
+      'an unknown media_id (%s) is a 404 with a JSON error',
+      async (mediaId) => {
+        const reply = await reportView(mediaId);
+        expect(reply.statusCode).toBe(404);
+        expect(reply.json()).toMatchObject({
+          statusCode: 404,
+          message: `No media with id ${mediaId}`,
+        });
+      },
+    );
 
     test.each([
       ['no media_id', 'user_id=1&activity_type=VIEW'],
       ['a media_id that is not a number', 'user_id=1&media_id=abc&activity_type=VIEW'],
       ['a negative media_id', 'user_id=1&media_id=-1&activity_type=VIEW'],
-      ['SQL in media_id', "user_id=1&media_id=1;DROP%20TABLE%20media&activity_type=VIEW"],
+      ['SQL in media_id', 'user_id=1&media_id=1;DROP%20TABLE%20media&activity_type=VIEW'],
       ['another activity type', 'user_id=1&media_id=1&activity_type=LIKE'],
       ['no user_id', 'media_id=1&activity_type=VIEW'],
       ['an empty body', ''],
     ])('%s is a 400 with a JSON error', async (_case, payload) => {
-      const reply = await t.app.inject({ method: 'POST', url: '/app/Api/setActivity', headers: form, payload });
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/app/Api/setActivity',
+        headers: form,
+        payload,
+      });
       expect(reply.statusCode).toBe(400);
       expect(reply.json()).toMatchObject({ statusCode: 400 });
     });
 
     test('a JSON body with the same fields is taken too', async () => {
       const reply = await t.app.inject({
-        method: 'POST', url: '/app/Api/setActivity',
+        method: 'POST',
+        url: '/app/Api/setActivity',
         payload: { user_id: 1, media_id: 2, activity_type: 'VIEW' },
       });
       expect(reply.json()).toEqual({ status: 1, media_id: 2, VIEW: 1 });
     });
 
     test.each([
-      ['an oversized body', form, `user_id=1&media_id=1&activity_type=VIEW&pad=${'x'.repeat(20_000)}`, 413],
+      [
+        'an oversized body',
+        form,
+        `user_id=1&media_id=1&activity_type=VIEW&pad=${'x'.repeat(20_000)}`,
+        413,
+      ],
       ['malformed JSON', { 'content-type': 'application/json' }, '{"media_id": 1', 400],
-      ['an unknown content type', { 'content-type': 'application/xml' }, '<media_id>1</media_id>', 415],
+      [
+        'an unknown content type',
+        { 'content-type': 'application/xml' },
+        '<media_id>1</media_id>',
+        415,
+      ],
     ])('%s is a 4xx with a JSON error', async (_case, headers, payload, status) => {
-      const reply = await t.app.inject({ method: 'POST', url: '/app/Api/setActivity', headers, payload });
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/app/Api/setActivity',
+        headers,
+        payload,
+      });
       expect(reply.statusCode).toBe(status);
       expect(reply.json()).toMatchObject({ statusCode: status });
     });

@@ -18,7 +18,8 @@ describe.each(backends)('registration on %s', (backend) => {
     await t.app.inject({ url: registration('9876543210', encodeURIComponent('Asha & Ravi  ')) });
     await t.app.inject({ url: registration('9123456780', encodeURIComponent('आशा')) });
     const users = await t.rows<{ phone: string; username: string; points: number }>(
-      'SELECT phone, username, points FROM users ORDER BY phone');
+      'SELECT phone, username, points FROM users ORDER BY phone',
+    );
     expect(users).toEqual([
       { phone: '9123456780', username: 'आशा', points: 10 },
       { phone: '9876543210', username: 'Asha & Ravi  ', points: 10 },
@@ -38,7 +39,10 @@ describe.each(backends)('registration on %s', (backend) => {
     ['no name', '/app/Api/DuskfareApis/Spinuser.php?phone=9876543210&points=10&mobileid='],
     ['a name with a NUL', registration('9876543210', 'As%00ha')],
     ['a name with a line break', registration('9876543210', 'As%0Aha')],
-    ['a device id with a control character', registration('9876543210', 'Asha', '&points=10&mobileid=%1B')],
+    [
+      'a device id with a control character',
+      registration('9876543210', 'Asha', '&points=10&mobileid=%1B'),
+    ],
     ['points that are not a number', registration('9876543210', 'Asha', '&points=ten&mobileid=')],
   ])('%s is a 400 with a JSON error, and nothing is stored', async (_case, url) => {
     t = await testApp(backend);
@@ -50,7 +54,9 @@ describe.each(backends)('registration on %s', (backend) => {
 
   test('a name of 100 characters is taken', async () => {
     t = await testApp(backend);
-    expect((await t.app.inject({ url: registration('9876543210', 'x'.repeat(100)) })).statusCode).toBe(200);
+    expect(
+      (await t.app.inject({ url: registration('9876543210', 'x'.repeat(100)) })).statusCode,
+    ).toBe(200);
   });
 
   test('the log holds neither the phone number nor the name', async () => {
@@ -62,11 +68,14 @@ describe.each(backends)('registration on %s', (backend) => {
       },
     });
     t = await testApp(backend, { logLevel: 'trace' }, { logStream });
-    await t.app.inject({ url: registration('9876543210', 'Zebulon%20Quartz', '&points=10&mobileid=device-77') });
+    await t.app.inject({
+      url: registration('9876543210', 'Zebulon%20Quartz', '&points=10&mobileid=device-77'),
+    });
     await t.app.inject({ url: registration('98765', 'Zebulon') });
     const log = lines.join('');
     expect(log).toContain('incoming request');
     expect(log).toContain('phone=[redacted]');
-    for (const secret of ['9876543210', '98765', 'Zebulon', 'Quartz', 'device-77']) expect(log).not.toContain(secret);
+    for (const secret of ['9876543210', '98765', 'Zebulon', 'Quartz', 'device-77'])
+      expect(log).not.toContain(secret);
   });
 });

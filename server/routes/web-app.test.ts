@@ -21,17 +21,23 @@ describe('the web app at /', () => {
     rmSync(webRoot, { recursive: true, force: true });
   });
 
-  test.each(['/', '/spin', '/videos/player', '/index.html'])('%s is index.html, revalidated each time', async (url) => {
-    const reply = await t.app.inject({ url });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toMatch(/^text\/html/);
-    expect(reply.headers['cache-control']).toBe('no-cache');
-    expect(reply.headers['content-security-policy']).toBe(contentSecurityPolicy);
-    expect(reply.body).toContain('<title>app</title>');
-  });
+  test.each(['/', '/spin', '/videos/player', '/index.html'])(
+    '%s is index.html, revalidated each time',
+    async (url) => {
+      const reply = await t.app.inject({ url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.headers['content-security-policy']).toBe(contentSecurityPolicy);
+      expect(reply.body).toContain('<title>app</title>');
+    },
+  );
 
   test('the bundles and assets are served and may be kept a while', async () => {
-    for (const [url, type] of [['/main-ABC123.js', /javascript/], ['/assets/logo.png', /^image\/png/]] as const) {
+    for (const [url, type] of [
+      ['/main-ABC123.js', /javascript/],
+      ['/assets/logo.png', /^image\/png/],
+    ] as const) {
       const reply = await t.app.inject({ url });
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-type']).toMatch(type);
@@ -56,7 +62,9 @@ describe('the web app at /', () => {
       const reply = await bare.app.inject({ url: '/' });
       expect(reply.statusCode).toBe(404);
       expect(reply.json()).toMatchObject({ statusCode: 404 });
-      expect((await bare.app.inject({ url: '/app/Api/getMedia/0/1/VIDEO/1' })).statusCode).toBe(200);
+      expect((await bare.app.inject({ url: '/app/Api/getMedia/0/1/VIDEO/1' })).statusCode).toBe(
+        200,
+      );
     } finally {
       await bare.close();
     }

@@ -9,7 +9,10 @@ import { contentSecurityPolicy } from '../content-security-policy';
 
 const serverPrefixes = ['/app/', '/Velmoraapi/', '/VelmorasApis/'];
 
-export async function webAppRoutes(app: FastifyInstance, options: { webRoot: string }): Promise<void> {
+export async function webAppRoutes(
+  app: FastifyInstance,
+  options: { webRoot: string },
+): Promise<void> {
   const hasApp = existsSync(join(options.webRoot, 'index.html'));
   if (hasApp) {
     await app.register(fastifyStatic, {
@@ -34,7 +37,13 @@ export async function webAppRoutes(app: FastifyInstance, options: { webRoot: str
     if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && isAppPage(path)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${request.method}:${path} not found` });
+    return reply
+      .code(404)
+      .send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `Route ${request.method}:${path} not found`,
+      });
   });
 }
 

@@ -11,11 +11,16 @@ describe.each(backends)('web service on %s', (backend) => {
   });
   afterEach(() => t.close());
 
-  test('the share link is the app\'s store page until it is set, whatever the id', async () => {
-    for (const url of [`/Velmoraapi/share-quillmarsh-tambrel.php?id=${id}`, '/Velmoraapi/share-quillmarsh-tambrel.php']) {
+  test("the share link is the app's store page until it is set, whatever the id", async () => {
+    for (const url of [
+      `/Velmoraapi/share-quillmarsh-tambrel.php?id=${id}`,
+      '/Velmoraapi/share-quillmarsh-tambrel.php',
+    ]) {
       const reply = await t.app.inject({ url });
       expect(reply.statusCode).toBe(200);
-      expect(reply.json()).toEqual({ shareLink: 'https://play.google.com/store/apps/details?id=com.spinrewards.app' });
+      expect(reply.json()).toEqual({
+        shareLink: 'https://play.google.com/store/apps/details?id=com.spinrewards.app',
+      });
     }
     await t.app.repository.setShareLink('https://example.com/get-the-app');
     const reply = await t.app.inject({ url: `/Velmoraapi/share-quillmarsh-tambrel.php?id=${id}` });
@@ -48,15 +53,25 @@ describe.each(backends)('web service on %s', (backend) => {
 
   test('a house ad set with outside addresses and markup goes out as it was set', async () => {
     const ad = {
-      packageName: 'com.example.game', coverImg: 'https://cdn.example.com/cover.png', icon: '//cdn.example.com/icon.png',
-      title: '<b>Bold</b> "quoted"', subTitle: 'Ünïcødé ✓', desc: '<script>alert(1)</script>', btnText: 'Get', btnBgColor: 'teal',
+      packageName: 'com.example.game',
+      coverImg: 'https://cdn.example.com/cover.png',
+      icon: '//cdn.example.com/icon.png',
+      title: '<b>Bold</b> "quoted"',
+      subTitle: 'Ünïcødé ✓',
+      desc: '<script>alert(1)</script>',
+      btnText: 'Get',
+      btnBgColor: 'teal',
     };
     await t.app.repository.setHouseAd(ad);
-    expect((await t.app.inject({ url: '/VelmorasApis/PersonalAds/personal-ads.php?id=1' })).json()).toEqual(ad);
+    expect(
+      (await t.app.inject({ url: '/VelmorasApis/PersonalAds/personal-ads.php?id=1' })).json(),
+    ).toEqual(ad);
   });
 
   test('an id longer than any date text is a 400', async () => {
-    const reply = await t.app.inject({ url: `/Velmoraapi/share-quillmarsh-tambrel.php?id=${'x'.repeat(201)}` });
+    const reply = await t.app.inject({
+      url: `/Velmoraapi/share-quillmarsh-tambrel.php?id=${'x'.repeat(201)}`,
+    });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ statusCode: 400 });
   });

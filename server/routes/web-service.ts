@@ -10,11 +10,15 @@ export async function webServiceRoutes(app: FastifyInstance): Promise<void> {
     return { shareLink };
   });
 
-  app.get('/VelmorasApis/PersonalAds/personal-ads.php', { schema: houseAdSchema }, async (request) => {
-    const ad = await app.repository.houseAd();
-    if (ad === undefined) throw notFound('No house ad is set');
-    return { ...ad, coverImg: absolute(ad.coverImg, request), icon: absolute(ad.icon, request) };
-  });
+  app.get(
+    '/VelmorasApis/PersonalAds/personal-ads.php',
+    { schema: houseAdSchema },
+    async (request) => {
+      const ad = await app.repository.houseAd();
+      if (ad === undefined) throw notFound('No house ad is set');
+      return { ...ad, coverImg: absolute(ad.coverImg, request), icon: absolute(ad.icon, request) };
+    },
+  );
 }
 
 // The app shows the pictures as they come, from a page on another origin on a device, so an image

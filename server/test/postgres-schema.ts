@@ -29,7 +29,9 @@ export async function readyForReads(url: string, table: string): Promise<void> {
   try {
     await client.query(`VACUUM ANALYZE ${table}`);
     await client.query('CREATE EXTENSION IF NOT EXISTS pg_prewarm SCHEMA public');
-    const { rows } = await client.query<{ schema: string }>(`SELECT extnamespace::regnamespace::text AS schema
+    const { rows } = await client.query<{
+      schema: string;
+    }>(`SELECT extnamespace::regnamespace::text AS schema
       FROM pg_extension WHERE extname = 'pg_prewarm'`);
     const prewarm = `${rows[0]!.schema}.pg_prewarm`;
     await client.query(`SELECT ${prewarm}('${table}'), ${prewarm}('${table}_pkey')`);
@@ -40,7 +42,10 @@ export async function readyForReads(url: string, table: string): Promise<void> {
   }
 }
 
-export async function createSchema(baseUrl: string, schema: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function createSchema(
+  baseUrl: string,
+  schema: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   await run(baseUrl, `CREATE SCHEMA IF NOT EXISTS ${schema}`);
   return {
     url: urlWithSchema(baseUrl, schema),

@@ -32,7 +32,10 @@ export interface TestStorage {
 
 let schemas = 0;
 
-export async function testStorage(backend: Backend, overrides: Partial<Settings> = {}): Promise<TestStorage> {
+export async function testStorage(
+  backend: Backend,
+  overrides: Partial<Settings> = {},
+): Promise<TestStorage> {
   const dir = mkdtempSync(join(tmpdir(), 'media-test-'));
   const settings: Settings = {
     port: 0,

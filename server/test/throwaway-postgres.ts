@@ -14,8 +14,13 @@ export interface RunningPostgres {
 function binDir(): string {
   if (process.env['PG_BIN']) return process.env['PG_BIN'];
   const root = '/usr/lib/postgresql';
-  const versions = existsSync(root) ? readdirSync(root).filter((name) => /^\d+$/.test(name)).map(Number) : [];
-  if (versions.length === 0) throw new Error('No PostgreSQL found: install postgresql or set PG_BIN');
+  const versions = existsSync(root)
+    ? readdirSync(root)
+        .filter((name) => /^\d+$/.test(name))
+        .map(Number)
+    : [];
+  if (versions.length === 0)
+    throw new Error('No PostgreSQL found: install postgresql or set PG_BIN');
   return join(root, String(Math.max(...versions)), 'bin');
 }
 
@@ -24,7 +29,9 @@ export async function startThrowawayPostgres(dataDir: string): Promise<RunningPo
   const bin = binDir();
   const asRoot = process.getuid?.() === 0;
   const command = (program: string, args: string[]) =>
-    asRoot ? ['runuser', '-u', 'postgres', '--', join(bin, program), ...args] : [join(bin, program), ...args];
+    asRoot
+      ? ['runuser', '-u', 'postgres', '--', join(bin, program), ...args]
+      : [join(bin, program), ...args];
   const run = (program: string, args: string[]) => {
     const [file, ...rest] = command(program, args);
     execFileSync(file!, rest, { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -39,15 +46,26 @@ export async function startThrowawayPostgres(dataDir: string): Promise<RunningPo
   }
   // A server left running by an interrupted run would hold the folder: stop it first.
   const [file, ...rest] = command('pg_ctl', ['-D', dir, 'status']);
-  if (existsSync(join(dir, 'postmaster.pid')) && spawnSync(file!, rest, { stdio: 'ignore' }).status === 0) {
+  if (
+    existsSync(join(dir, 'postmaster.pid')) &&
+    spawnSync(file!, rest, { stdio: 'ignore' }).status === 0
+  ) {
     run('pg_ctl', ['-D', dir, '-m', 'fast', '-w', 'stop']);
   }
   const port = await freePort();
-  run('pg_ctl', ['-D', dir, '-l', join(dir, 'server.log'), '-w', '-o',
+  run('pg_ctl', [
+    '-D',
+    dir,
+    '-l',
+    join(dir, 'server.log'),
+    '-w',
+    '-o',
     // Shared buffers that hold the 10,000,000-record benchmark catalogue (about 1.9 GB with its
     // indexes), as a database server of that size would be set up.
-    `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${dir} -c max_connections=200`
-    + ' -c shared_buffers=2GB', 'start']);
+    `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${dir} -c max_connections=200` +
+      ' -c shared_buffers=2GB',
+    'start',
+  ]);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop: () => run('pg_ctl', ['-D', dir, '-m', 'fast', '-w', 'stop']),

@@ -28,7 +28,8 @@ function startPath(): Map<string, string[]> {
     if (files.has(file)) return;
     const imports = staticImports(file);
     files.set(file, imports);
-    for (const specifier of imports) if (specifier.startsWith('.')) visit(join(dirname(file), `${specifier}.ts`));
+    for (const specifier of imports)
+      if (specifier.startsWith('.')) visit(join(dirname(file), `${specifier}.ts`));
   };
   visit(join(SRC, 'main.ts'));
   return files;
@@ -37,10 +38,14 @@ function startPath(): Map<string, string[]> {
 describe('the start path', () => {
   it('reaches the home screen and imports nothing heavy that a start does not need', () => {
     const files = startPath();
-    expect([...files.keys()].map((file) => relative(SRC, file))).toContain('app/shell/dashboard-page.ts');
+    expect([...files.keys()].map((file) => relative(SRC, file))).toContain(
+      'app/shell/dashboard-page.ts',
+    );
     const heavy = [...files].flatMap(([file, imports]) =>
       imports.flatMap((specifier) =>
-        HEAVY.filter(([pattern]) => pattern.test(specifier)).map(([, why]) => `${relative(SRC, file)}: ${specifier}, ${why}`),
+        HEAVY.filter(([pattern]) => pattern.test(specifier)).map(
+          ([, why]) => `${relative(SRC, file)}: ${specifier}, ${why}`,
+        ),
       ),
     );
     expect(heavy).toEqual([]);

@@ -22,7 +22,9 @@ export class FakeOverlay extends EventTarget {
   presented = false;
   dismissed = false;
   private resolveDismiss!: (data: { role?: string }) => void;
-  private readonly dismissal = new Promise<{ role?: string }>((resolve) => (this.resolveDismiss = resolve));
+  private readonly dismissal = new Promise<{ role?: string }>(
+    (resolve) => (this.resolveDismiss = resolve),
+  );
   constructor(readonly options: Record<string, unknown>) {
     super();
   }
@@ -45,7 +47,10 @@ export class FakeOverlay extends EventTarget {
 /** Stands in for Ionic's Toast, Alert and Modal controllers. */
 export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
-  constructor(private readonly log?: FakeLog, private readonly kind = 'overlay') {}
+  constructor(
+    private readonly log?: FakeLog,
+    private readonly kind = 'overlay',
+  ) {}
   async create(options: Record<string, unknown>): Promise<FakeOverlay> {
     const overlay = new FakeOverlay(options);
     this.created.push(overlay);
@@ -72,7 +77,12 @@ export interface ServiceHarness {
  * initializer does before the first screen.
  */
 export async function setUpServices(
-  options: { stored?: Record<string, string>; now?: Date; draws?: number[]; providers?: Array<Provider | EnvironmentProviders> } = {},
+  options: {
+    stored?: Record<string, string>;
+    now?: Date;
+    draws?: number[];
+    providers?: Array<Provider | EnvironmentProviders>;
+  } = {},
 ): Promise<ServiceHarness> {
   const log = new FakeLog();
   const harness: Omit<ServiceHarness, 'httpBackend'> = {

@@ -23,7 +23,13 @@ const settled = () => new Promise((resolve) => setTimeout(resolve));
 describe('AdService', () => {
   it('says hello and subscribes to the five events in order, writing each with its data as JSON', async () => {
     const { admob, log } = await service(true);
-    expect(admob.listenedEvents()).toEqual(['dismissed', 'loaded', 'clicked', 'showing', 'loadFailed']);
+    expect(admob.listenedEvents()).toEqual([
+      'dismissed',
+      'loaded',
+      'clicked',
+      'showing',
+      'loadFailed',
+    ]);
     admob.emit('loaded', { adUnitId: IDS.interstitial });
     admob.emit('loadFailed', { code: 3, message: 'No fill.' });
     admob.emit('dismissed');
@@ -79,6 +85,8 @@ describe('AdService', () => {
   it('works without any ad plugin, as on a plain browser', async () => {
     await setUpServices();
     const ads = TestBed.inject(AdService);
-    expect(() => (ads.showBannerAd(), ads.showInterstitialAd(), ads.showRewardVideoAd())).not.toThrow();
+    expect(
+      () => (ads.showBannerAd(), ads.showInterstitialAd(), ads.showRewardVideoAd()),
+    ).not.toThrow();
   });
 });

@@ -42,12 +42,18 @@ export class AdService {
 
   showInterstitialAd(): void {
     const admob = this.onAndroid();
-    admob?.prepareInterstitial(this.adIds.interstitialAdId).then(() => admob.showInterstitial()).catch(ignore);
+    admob
+      ?.prepareInterstitial(this.adIds.interstitialAdId)
+      .then(() => admob.showInterstitial())
+      .catch(ignore);
   }
 
   showRewardVideoAd(): void {
     const admob = this.onAndroid();
-    admob?.prepareRewardVideo(this.adIds.rewardedVideoAdId).then(() => admob.showRewardVideo()).catch(ignore);
+    admob
+      ?.prepareRewardVideo(this.adIds.rewardedVideoAdId)
+      .then(() => admob.showRewardVideo())
+      .catch(ignore);
   }
 
   /** The plugin, when this is Android; asked anew at every request. */

@@ -21,7 +21,8 @@ export function decodedAddress(image: NativeAdImage | undefined): string | undef
   }
 }
 
-const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
 
 /**
  * Fills the card from a "native" ad, step by step: icon, cover, title, body, social context,

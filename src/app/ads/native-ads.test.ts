@@ -13,7 +13,8 @@ const PLACEMENT = '111111111111111_222222222222222';
 /** A card laid out at (12, 340), 366 × 200, built from plain objects: the tests run without a DOM. */
 function fakeCard(): NativeAdCard & { classes: Set<string> } {
   const classes = new Set(['display-none']);
-  const element = (extra: object = {}) => ({ textContent: '', src: '', ...extra }) as unknown as HTMLImageElement;
+  const element = (extra: object = {}) =>
+    ({ textContent: '', src: '', ...extra }) as unknown as HTMLImageElement;
   return {
     classes,
     nativeAd: element({
@@ -99,7 +100,9 @@ describe('request', () => {
     await settle();
     expect(setup.plugin.requests).toHaveLength(0);
     expect(setup.plugin.removed).toHaveLength(0);
-    expect(setup.log.lines.filter((l) => l.startsWith('Facebook') || l === 'In facebook ads')).toEqual(lines);
+    expect(
+      setup.log.lines.filter((l) => l.startsWith('Facebook') || l === 'In facebook ads'),
+    ).toEqual(lines);
   });
 
   it('a plugin that reports itself missing is described but not asked', async () => {
@@ -137,12 +140,14 @@ describe('loaded handler', () => {
     expect(card.classes).toEqual(new Set(['display-true']));
     expect(card.adIconOnPlayer.src).toBe('https://cdn.example/icon one.png');
     expect(card.adCoverOnPlayer.src).toBe('https://cdn.example/cover.jpg?a=1&b=2');
-    expect([card.adTitleOnPlayer, card.adBodyOnPlayer, card.adSocialContextOnPlayer, card.adBtnOnPlayer].map((e) => e.textContent)).toEqual([
-      '<b>Title</b>',
-      'Body & more',
-      '<img src=x onerror=alert(1)>',
-      'Install',
-    ]);
+    expect(
+      [
+        card.adTitleOnPlayer,
+        card.adBodyOnPlayer,
+        card.adSocialContextOnPlayer,
+        card.adBtnOnPlayer,
+      ].map((e) => e.textContent),
+    ).toEqual(['<b>Title</b>', 'Body & more', '<img src=x onerror=alert(1)>', 'Install']);
     const area = [PLACEMENT, 12, 340, 366, 200];
     expect(setup.plugin.clickAreas).toEqual([area]);
     vi.advanceTimersByTime(PLACE_AFTER_LOAD_MS - 1);
@@ -150,7 +155,9 @@ describe('loaded handler', () => {
     vi.advanceTimersByTime(1);
     expect(setup.plugin.clickAreas).toEqual([area, area]);
 
-    const lines = setup.log.lines.filter((l) => /^(Facebook ads data inside|Native ad data|Left|Native Clickable)/.test(l));
+    const lines = setup.log.lines.filter((l) =>
+      /^(Facebook ads data inside|Native ad data|Left|Native Clickable)/.test(l),
+    );
     expect(lines.slice(0, 4)).toEqual([
       `Facebook ads data inside: ${JSON.stringify(nativeAd())}`,
       `Native ad data: ${JSON.stringify(nativeAd())}`,
@@ -172,24 +179,47 @@ describe('loaded handler', () => {
   });
 
   it.each([
-    ['an icon that is not valid percent-encoding', { icon: { url: '%E0%A4%A' } }, { icon: '', cover: 'assets/imgs/logo.png', title: '' }],
-    ['a cover that is missing', { coverImage: undefined }, { icon: 'https://cdn.example/icon one.png', cover: 'assets/imgs/logo.png', title: '' }],
-    ['a title that is missing', { title: undefined }, { icon: 'https://cdn.example/icon one.png', cover: 'https://cdn.example/cover.jpg?a=1&b=2', title: '' }],
-  ])('%s stops the fill there and skips the immediate placement', async (_case, adRes, expected) => {
-    const setup = await start();
-    await accepted(setup);
-    setup.card.adTitleOnPlayer.textContent = 'earlier';
-    setup.plugin.emitLoaded(nativeAd(adRes));
-    expect({ icon: setup.card.adIconOnPlayer.src, cover: setup.card.adCoverOnPlayer.src, title: setup.card.adTitleOnPlayer.textContent }).toEqual({
-      ...expected,
-      title: expected.title || 'earlier',
-    });
-    expect(setup.card.adBtnOnPlayer.textContent).toBe('');
-    expect(setup.card.classes.has('display-true')).toBe(true);
-    expect(setup.plugin.clickAreas).toHaveLength(0);
-    vi.advanceTimersByTime(PLACE_AFTER_LOAD_MS);
-    expect(setup.plugin.clickAreas).toHaveLength(1);
-  });
+    [
+      'an icon that is not valid percent-encoding',
+      { icon: { url: '%E0%A4%A' } },
+      { icon: '', cover: 'assets/imgs/logo.png', title: '' },
+    ],
+    [
+      'a cover that is missing',
+      { coverImage: undefined },
+      { icon: 'https://cdn.example/icon one.png', cover: 'assets/imgs/logo.png', title: '' },
+    ],
+    [
+      'a title that is missing',
+      { title: undefined },
+      {
+        icon: 'https://cdn.example/icon one.png',
+        cover: 'https://cdn.example/cover.jpg?a=1&b=2',
+        title: '',
+      },
+    ],
+  ])(
+    '%s stops the fill there and skips the immediate placement',
+    async (_case, adRes, expected) => {
+      const setup = await start();
+      await accepted(setup);
+      setup.card.adTitleOnPlayer.textContent = 'earlier';
+      setup.plugin.emitLoaded(nativeAd(adRes));
+      expect({
+        icon: setup.card.adIconOnPlayer.src,
+        cover: setup.card.adCoverOnPlayer.src,
+        title: setup.card.adTitleOnPlayer.textContent,
+      }).toEqual({
+        ...expected,
+        title: expected.title || 'earlier',
+      });
+      expect(setup.card.adBtnOnPlayer.textContent).toBe('');
+      expect(setup.card.classes.has('display-true')).toBe(true);
+      expect(setup.plugin.clickAreas).toHaveLength(0);
+      vi.advanceTimersByTime(PLACE_AFTER_LOAD_MS);
+      expect(setup.plugin.clickAreas).toHaveLength(1);
+    },
+  );
 
   it('a "native" record without any content shows the card and fills nothing', async () => {
     const setup = await start();
@@ -202,7 +232,9 @@ describe('loaded handler', () => {
 
   it('a screen without a card only writes the notification, and places nothing', async () => {
     const plugin = new FakeNativeAds();
-    const { device, log } = await setUpServices({ providers: [{ provide: NATIVE_ADS, useValue: plugin }] });
+    const { device, log } = await setUpServices({
+      providers: [{ provide: NATIVE_ADS, useValue: plugin }],
+    });
     device.android = true;
     const screen = TestBed.inject(NativeAds).open(PLACEMENT);
     screen.request();
@@ -213,9 +245,9 @@ describe('loaded handler', () => {
     screen.updateXY(0, 40);
     vi.advanceTimersByTime(PLACE_AFTER_LOAD_MS);
     expect(plugin.clickAreas).toHaveLength(0);
-    expect(log.lines.filter((l) => /^(Facebook ads data inside|Native ad data|Left)/.test(l))).toEqual([
-      `Facebook ads data inside: ${JSON.stringify(nativeAd())}`,
-    ]);
+    expect(
+      log.lines.filter((l) => /^(Facebook ads data inside|Native ad data|Left)/.test(l)),
+    ).toEqual([`Facebook ads data inside: ${JSON.stringify(nativeAd())}`]);
   });
 
   it('after close, notifications and a pending placement do nothing; a later acceptance registers nothing', async () => {
@@ -245,7 +277,9 @@ describe('loaded handler', () => {
     setup.plugin.requests.at(-1)!.accept();
     await settle();
     setup.plugin.emitLoaded({ adType: 'other', adId: PLACEMENT });
-    expect([setup.card.classes.has('display-true'), otherCard.classes.has('display-true')]).toEqual([true, true]);
+    expect([setup.card.classes.has('display-true'), otherCard.classes.has('display-true')]).toEqual(
+      [true, true],
+    );
   });
 });
 
@@ -254,10 +288,16 @@ describe('placement and removal', () => {
     const setup = await start();
     setup.screen.updateXY(5, 100);
     expect(setup.plugin.clickAreas.at(-1)).toEqual([PLACEMENT, 7, 240, 366, 200]);
-    expect(setup.log.lines.slice(-2)).toEqual(['Left:5 Top:100', 'Native Clickable are: 7 240 366 200']);
+    expect(setup.log.lines.slice(-2)).toEqual([
+      'Left:5 Top:100',
+      'Native Clickable are: 7 240 366 200',
+    ]);
 
     const header = { offsetHeight: 56 } as HTMLElement;
-    const feed = TestBed.inject(NativeAds).open(PLACEMENT, { card: () => setup.card, header: () => header });
+    const feed = TestBed.inject(NativeAds).open(PLACEMENT, {
+      card: () => setup.card,
+      header: () => header,
+    });
     feed.updateXY(0, 100);
     expect(setup.plugin.clickAreas.at(-1)).toEqual([PLACEMENT, 12, 296, 366, 200]);
   });

@@ -59,7 +59,8 @@ class Placement implements NativeAdScreen {
         (data) => {
           this.log.log('Facebook ads data: ' + jsonText(data));
           // One handler a screen, however many requests are accepted; none once the screen is gone.
-          if (!this.unsubscribe && !this.closed) this.unsubscribe = plugin.onAdLoaded((content) => this.onLoaded(content));
+          if (!this.unsubscribe && !this.closed)
+            this.unsubscribe = plugin.onAdLoaded((content) => this.onLoaded(content));
         },
         (error: unknown) => this.log.systemAlert(jsonText(error)),
       );
@@ -88,10 +89,13 @@ class Placement implements NativeAdScreen {
     const height = card.clientHeight;
     const left = card.offsetLeft - scrollLeft;
     const header = this.lookups.header?.();
-    const top = header ? card.offsetTop - (scrollTop - header.offsetHeight) : card.offsetTop - scrollTop;
+    const top = header
+      ? card.offsetTop - (scrollTop - header.offsetHeight)
+      : card.offsetTop - scrollTop;
     this.log.log(`Left:${scrollLeft} Top:${scrollTop}`);
     this.log.log(`Native Clickable are: ${left} ${top} ${width} ${height}`);
-    if (this.plugin?.isPresent()) this.plugin.setClickArea(this.placementId, left, top, width, height);
+    if (this.plugin?.isPresent())
+      this.plugin.setClickArea(this.placementId, left, top, width, height);
   }
 
   remove(): void {

@@ -9,15 +9,25 @@ const plugin = vi.hoisted(() => {
     listeners,
     calls,
     settleRewards: (value: boolean) => (rewardSettles = value),
-    emit: (name: string, data: unknown = {}) => listeners.get(name)?.forEach((listener) => listener(data)),
+    emit: (name: string, data: unknown = {}) =>
+      listeners.get(name)?.forEach((listener) => listener(data)),
     AdMob: {
       initialize: vi.fn(async () => void calls.push('initialize')),
-      showBanner: vi.fn(async (options: { adId: string }) => void calls.push(`showBanner:${options.adId}`)),
-      prepareInterstitial: vi.fn(async (options: { adId: string }) => void calls.push(`prepareInterstitial:${options.adId}`)),
+      showBanner: vi.fn(
+        async (options: { adId: string }) => void calls.push(`showBanner:${options.adId}`),
+      ),
+      prepareInterstitial: vi.fn(
+        async (options: { adId: string }) => void calls.push(`prepareInterstitial:${options.adId}`),
+      ),
       showInterstitial: vi.fn(async () => void calls.push('showInterstitial')),
-      prepareRewardVideoAd: vi.fn(async (options: { adId: string }) => void calls.push(`prepareRewardVideoAd:${options.adId}`)),
+      prepareRewardVideoAd: vi.fn(
+        async (options: { adId: string }) =>
+          void calls.push(`prepareRewardVideoAd:${options.adId}`),
+      ),
       // The real one settles only on a reward: an early close leaves it pending for ever.
-      showRewardVideoAd: vi.fn(() => (rewardSettles ? Promise.resolve({ type: '', amount: 1 }) : new Promise(() => {}))),
+      showRewardVideoAd: vi.fn(() =>
+        rewardSettles ? Promise.resolve({ type: '', amount: 1 }) : new Promise(() => {}),
+      ),
       addListener: vi.fn(async (name: string, listener: (data: unknown) => void) => {
         listeners.set(name, [...(listeners.get(name) ?? []), listener]);
         return { remove: async () => {} };
@@ -40,14 +50,21 @@ describe('AndroidAdMob', () => {
     plugin.calls.length = 0;
     plugin.settleRewards(false);
     rootStyle.clear();
-    vi.stubGlobal('document', { documentElement: { style: { setProperty: (name: string, value: string) => rootStyle.set(name, value) } } });
+    vi.stubGlobal('document', {
+      documentElement: {
+        style: { setProperty: (name: string, value: string) => rootStyle.set(name, value) },
+      },
+    });
   });
   afterEach(() => vi.unstubAllGlobals());
 
   it('asks for the banner at the bottom and keeps room there as tall as the plugin reports', async () => {
     const admob = new AndroidAdMob();
     await admob.showBanner('b');
-    expect(plugin.AdMob.showBanner).toHaveBeenLastCalledWith({ adId: 'b', position: 'BOTTOM_CENTER' });
+    expect(plugin.AdMob.showBanner).toHaveBeenLastCalledWith({
+      adId: 'b',
+      position: 'BOTTOM_CENTER',
+    });
     plugin.emit('bannerAdSizeChanged', { width: 360, height: 56 });
     expect(rootStyle.get('--ad-banner-height')).toBe('56px');
     plugin.emit('bannerAdSizeChanged', { width: 0, height: 0 });
@@ -58,7 +75,12 @@ describe('AndroidAdMob', () => {
     const admob = new AndroidAdMob();
     await Promise.all([admob.showBanner('b'), admob.prepareInterstitial('i')]);
     await admob.prepareRewardVideo('r');
-    expect(plugin.calls).toEqual(['initialize', 'showBanner:b', 'prepareInterstitial:i', 'prepareRewardVideoAd:r']);
+    expect(plugin.calls).toEqual([
+      'initialize',
+      'showBanner:b',
+      'prepareInterstitial:i',
+      'prepareRewardVideoAd:r',
+    ]);
   });
 
   it('maps the plugin events of all three formats to the app events', async () => {
@@ -69,9 +91,19 @@ describe('AndroidAdMob', () => {
     }
     await Promise.resolve();
     for (const name of [
-      'bannerAdLoaded', 'bannerAdOpened', 'bannerAdClosed', 'bannerAdFailedToLoad', 'bannerAdSizeChanged',
-      'interstitialAdLoaded', 'interstitialAdShowed', 'interstitialAdDismissed', 'interstitialAdFailedToLoad',
-      'onRewardedVideoAdLoaded', 'onRewardedVideoAdShowed', 'onRewardedVideoAdReward', 'onRewardedVideoAdDismissed',
+      'bannerAdLoaded',
+      'bannerAdOpened',
+      'bannerAdClosed',
+      'bannerAdFailedToLoad',
+      'bannerAdSizeChanged',
+      'interstitialAdLoaded',
+      'interstitialAdShowed',
+      'interstitialAdDismissed',
+      'interstitialAdFailedToLoad',
+      'onRewardedVideoAdLoaded',
+      'onRewardedVideoAdShowed',
+      'onRewardedVideoAdReward',
+      'onRewardedVideoAdDismissed',
       'onRewardedVideoAdFailedToLoad',
     ]) {
       plugin.emit(name, { from: name });

@@ -57,7 +57,10 @@ export class SimulatedAdMob implements AdMobAds {
         resolve();
       });
       status.textContent = `Reward in ${SIM_REWARD_MS / 1000} s`;
-      const rewardTimer = this.timers.setTimeout(() => (status.textContent = 'Reward earned'), SIM_REWARD_MS);
+      const rewardTimer = this.timers.setTimeout(
+        () => (status.textContent = 'Reward earned'),
+        SIM_REWARD_MS,
+      );
       this.emit('showing', {});
     });
   }
@@ -84,22 +87,38 @@ export class SimulatedAdMob implements AdMobAds {
   private drawBanner(adId: string): void {
     this.banner?.remove();
     const banner = element('div', {
-      position: 'fixed', left: '0', right: '0', bottom: '0', height: `${BANNER_HEIGHT}px`, zIndex: ON_TOP,
-      display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px',
-      background: '#fff8d6', color: '#333', borderTop: '1px solid #c9b458', font: '14px sans-serif',
+      position: 'fixed',
+      left: '0',
+      right: '0',
+      bottom: '0',
+      height: `${BANNER_HEIGHT}px`,
+      zIndex: ON_TOP,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '8px',
+      background: '#fff8d6',
+      color: '#333',
+      borderTop: '1px solid #c9b458',
+      font: '14px sans-serif',
     });
     banner.dataset['simAd'] = 'banner';
     banner.setAttribute('role', 'complementary');
     banner.setAttribute('aria-label', 'Test banner ad');
-    banner.append(element('span', {}, 'Test banner ad'), element('small', { opacity: '0.6' }, adId));
+    banner.append(
+      element('span', {}, 'Test banner ad'),
+      element('small', { opacity: '0.6' }, adId),
+    );
     // A tap on the ad itself opens it, as a real banner does.
     banner.addEventListener('click', () => this.emit('clicked', {}));
-    banner.append(closeButton(() => {
-      banner.remove();
-      if (this.banner !== banner) return;
-      this.banner = undefined;
-      reserveBannerSpace(0);
-    }));
+    banner.append(
+      closeButton(() => {
+        banner.remove();
+        if (this.banner !== banner) return;
+        this.banner = undefined;
+        reserveBannerSpace(0);
+      }),
+    );
     document.body.append(banner);
     this.banner = banner;
     reserveBannerSpace(BANNER_HEIGHT);
@@ -108,18 +127,30 @@ export class SimulatedAdMob implements AdMobAds {
   /** Draws a full-screen ad; returns its status line. */
   private drawFullScreen(kind: string, title: string, onClose: () => void): HTMLElement {
     const screen = element('div', {
-      position: 'fixed', inset: '0', zIndex: ON_TOP, display: 'flex', flexDirection: 'column',
-      alignItems: 'center', justifyContent: 'center', gap: '12px',
-      background: '#1d1d1d', color: '#fff', font: '18px sans-serif',
+      position: 'fixed',
+      inset: '0',
+      zIndex: ON_TOP,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '12px',
+      background: '#1d1d1d',
+      color: '#fff',
+      font: '18px sans-serif',
     });
     screen.dataset['simAd'] = kind;
     screen.setAttribute('role', 'dialog');
     screen.setAttribute('aria-label', title);
     const status = element('small', { opacity: '0.7' });
-    screen.append(element('strong', {}, title), status, closeButton(() => {
-      screen.remove();
-      onClose();
-    }));
+    screen.append(
+      element('strong', {}, title),
+      status,
+      closeButton(() => {
+        screen.remove();
+        onClose();
+      }),
+    );
     document.body.append(screen);
     return status;
   }
@@ -133,10 +164,21 @@ function element(tag: string, style: Partial<CSSStyleDeclaration>, text = ''): H
 }
 
 function closeButton(onClose: () => void): HTMLElement {
-  const button = element('button', {
-    position: 'absolute', top: '4px', right: '8px', padding: '4px 10px',
-    border: '0', background: 'transparent', color: 'inherit', font: '20px sans-serif', cursor: 'pointer',
-  }, '✕');
+  const button = element(
+    'button',
+    {
+      position: 'absolute',
+      top: '4px',
+      right: '8px',
+      padding: '4px 10px',
+      border: '0',
+      background: 'transparent',
+      color: 'inherit',
+      font: '20px sans-serif',
+      cursor: 'pointer',
+    },
+    '✕',
+  );
   button.setAttribute('type', 'button');
   button.setAttribute('aria-label', 'Close ad');
   button.addEventListener('click', (event) => {

@@ -25,7 +25,11 @@ describe('Android native ads', () => {
     await expect(ads.request('p1')).resolves.toEqual({ id: 'p1' });
     ads.setClickArea('p1', 1, 2, 3, 4);
     ads.remove('p1');
-    expect(calls).toEqual([['create', 'p1'], ['area', 'p1', 1, 2, 3, 4], ['remove', 'p1']]);
+    expect(calls).toEqual([
+      ['create', 'p1'],
+      ['area', 'p1', 1, 2, 3, 4],
+      ['remove', 'p1'],
+    ]);
 
     const missing = new AndroidNativeAds({ FacebookAds: { banner: true } });
     expect(missing.isPresent()).toBe(false);

@@ -2,7 +2,11 @@ import { NativeAdContent, NativeAdsPlugin } from './native-ads';
 
 /** The JavaScript face of a Facebook native-ad plugin, as Cordova-style plugins put it on `window`. */
 interface FacebookAdsGlobal {
-  createNativeAd(adId: string, success: (data: unknown) => void, failure: (error: unknown) => void): void;
+  createNativeAd(
+    adId: string,
+    success: (data: unknown) => void,
+    failure: (error: unknown) => void,
+  ): void;
   setNativeAdClickArea(adId: string, x: number, y: number, width: number, height: number): void;
   removeNativeAd(adId: string): void;
 }
@@ -28,11 +32,15 @@ export function contentOf(event: Event): NativeAdContent {
  * Capacitor 7, so the plugin is looked up at each call; without it every call does nothing.
  */
 export class AndroidNativeAds implements NativeAdsPlugin {
-  constructor(private readonly host: { FacebookAds?: unknown } = window as { FacebookAds?: unknown }) {}
+  constructor(
+    private readonly host: { FacebookAds?: unknown } = window as { FacebookAds?: unknown },
+  ) {}
 
   private plugin(): FacebookAdsGlobal | undefined {
     const candidate = this.host.FacebookAds as Partial<FacebookAdsGlobal> | undefined;
-    return typeof candidate?.createNativeAd === 'function' ? (candidate as FacebookAdsGlobal) : undefined;
+    return typeof candidate?.createNativeAd === 'function'
+      ? (candidate as FacebookAdsGlobal)
+      : undefined;
   }
 
   isPresent(): boolean {
@@ -56,7 +64,13 @@ export class AndroidNativeAds implements NativeAdsPlugin {
     return () => document.removeEventListener(AD_LOADED_EVENT, handler);
   }
 
-  setClickArea(placementId: string, left: number, top: number, width: number, height: number): void {
+  setClickArea(
+    placementId: string,
+    left: number,
+    top: number,
+    width: number,
+    height: number,
+  ): void {
     this.plugin()?.setNativeAdClickArea(placementId, left, top, width, height);
   }
 

@@ -29,7 +29,13 @@ export class FakeNativeAds implements NativeAdsPlugin {
     this.listeners.add(wrapper);
     return () => this.listeners.delete(wrapper);
   }
-  setClickArea(placementId: string, left: number, top: number, width: number, height: number): void {
+  setClickArea(
+    placementId: string,
+    left: number,
+    top: number,
+    width: number,
+    height: number,
+  ): void {
     this.clickAreas.push([placementId, left, top, width, height]);
   }
   remove(placementId: string): void {

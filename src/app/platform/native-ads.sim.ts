@@ -17,7 +17,8 @@ export function simNativeAdMode(search: string): SimNativeAdMode {
 }
 
 /** A text that would make an element and run a script if it were read as markup. */
-export const simMarkup = (part: string) => `<img id="ad-${part}" src="x" onerror="alert('${part}')"><script>alert('${part}')</script>`;
+export const simMarkup = (part: string) =>
+  `<img id="ad-${part}" src="x" onerror="alert('${part}')"><script>alert('${part}')</script>`;
 
 // Native ad views lie over the whole web view, Ionic's overlays included.
 const ON_TOP = '2147483000';
@@ -31,10 +32,12 @@ const ICON_SVG =
   '<circle cx="32" cy="32" r="32" fill="rgb(255,193,7)"/></svg>';
 
 /** Addresses come percent-encoded from the plugin; these decode to self-contained pictures. */
-const encodedPicture = (svg: string) => encodeURIComponent(`data:image/svg+xml,${encodeURIComponent(svg)}`);
+const encodedPicture = (svg: string) =>
+  encodeURIComponent(`data:image/svg+xml,${encodeURIComponent(svg)}`);
 
 function loadedContent(mode: SimNativeAdMode, placementId: string): NativeAdContent {
-  if (mode === 'other') return { adNetwork: 'simulated', adEvent: 'onAdLoaded', adType: 'other', adId: placementId };
+  if (mode === 'other')
+    return { adNetwork: 'simulated', adEvent: 'onAdLoaded', adType: 'other', adId: placementId };
   if (mode === 'markup') {
     return {
       adNetwork: 'simulated',
@@ -46,7 +49,11 @@ function loadedContent(mode: SimNativeAdMode, placementId: string): NativeAdCont
         body: simMarkup('body'),
         socialContext: simMarkup('socialContext'),
         buttonText: simMarkup('buttonText'),
-        coverImage: { url: encodeURIComponent("javascript:alert('cover')"), width: 600, height: 314 },
+        coverImage: {
+          url: encodeURIComponent("javascript:alert('cover')"),
+          width: 600,
+          height: 314,
+        },
         icon: { url: encodeURIComponent('x" onerror="alert(\'icon\')'), width: 64, height: 64 },
       },
     };
@@ -87,7 +94,8 @@ export class SimulatedNativeAds implements NativeAdsPlugin {
   }
 
   request(placementId: string): Promise<unknown> {
-    if (this.mode === 'refuse') return Promise.reject({ error: 1001, reason: 'No fill (simulated)', adId: placementId });
+    if (this.mode === 'refuse')
+      return Promise.reject({ error: 1001, reason: 'No fill (simulated)', adId: placementId });
     this.timers.setTimeout(() => {
       const content = loadedContent(this.mode, placementId);
       for (const listener of [...this.listeners]) listener(content);
@@ -101,7 +109,13 @@ export class SimulatedNativeAds implements NativeAdsPlugin {
     return () => this.listeners.delete(wrapper);
   }
 
-  setClickArea(placementId: string, left: number, top: number, width: number, height: number): void {
+  setClickArea(
+    placementId: string,
+    left: number,
+    top: number,
+    width: number,
+    height: number,
+  ): void {
     let area = this.areas.get(placementId);
     if (!area) {
       area = document.createElement('div');
@@ -110,13 +124,22 @@ export class SimulatedNativeAds implements NativeAdsPlugin {
       area.dataset['placed'] = '0';
       area.setAttribute('aria-hidden', 'true');
       Object.assign(area.style, {
-        position: 'fixed', zIndex: ON_TOP, pointerEvents: 'none', boxSizing: 'border-box',
-        outline: '2px dashed rgb(255, 0, 170)', outlineOffset: '-2px',
+        position: 'fixed',
+        zIndex: ON_TOP,
+        pointerEvents: 'none',
+        boxSizing: 'border-box',
+        outline: '2px dashed rgb(255, 0, 170)',
+        outlineOffset: '-2px',
       });
       document.body.append(area);
       this.areas.set(placementId, area);
     }
-    Object.assign(area.style, { left: `${left}px`, top: `${top}px`, width: `${width}px`, height: `${height}px` });
+    Object.assign(area.style, {
+      left: `${left}px`,
+      top: `${top}px`,
+      width: `${width}px`,
+      height: `${height}px`,
+    });
     area.dataset['placed'] = String(Number(area.dataset['placed']) + 1);
   }
 

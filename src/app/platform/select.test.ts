@@ -4,7 +4,13 @@ import { platformKind } from './select';
 describe('platformKind', () => {
   it.each([
     ['the native Android app', false, '', { getPlatform: () => 'android' }, 'android'],
-    ['the native app wins over the URL flag', false, '?device=android', { getPlatform: () => 'android' }, 'android'],
+    [
+      'the native app wins over the URL flag',
+      false,
+      '?device=android',
+      { getPlatform: () => 'android' },
+      'android',
+    ],
     ['a browser', false, '', undefined, 'web'],
     ['Capacitor on the web', false, '?x=1', { getPlatform: () => 'web' }, 'web'],
     ['the URL flag', false, '?device=android', undefined, 'simulated'],

@@ -8,9 +8,14 @@ interface CapacitorGlobal {
 export type PlatformKind = 'android' | 'simulated' | 'web';
 
 /** Which adapters this run uses: the native app, the simulated device, or a plain browser. */
-export function platformKind(simulateSetting: boolean, search: string, capacitor?: CapacitorGlobal): PlatformKind {
+export function platformKind(
+  simulateSetting: boolean,
+  search: string,
+  capacitor?: CapacitorGlobal,
+): PlatformKind {
   if (capacitor?.getPlatform?.() === 'android') return 'android';
-  if (simulateSetting || new URLSearchParams(search).get('device') === 'android') return 'simulated';
+  if (simulateSetting || new URLSearchParams(search).get('device') === 'android')
+    return 'simulated';
   return 'web';
 }
 

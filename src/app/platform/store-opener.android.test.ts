@@ -9,9 +9,27 @@ describe('Android store opener', () => {
   beforeEach(() => openUrl.mockReset());
 
   it.each([
-    ['the store app takes the link', [{ completed: true }], ['market://details?id=com.example.game']],
-    ['no app takes it', [{ completed: false }, { completed: true }], ['market://details?id=com.example.game', 'https://play.google.com/store/apps/details?id=com.example.game']],
-    ['the launcher fails', [new Error('no activity'), { completed: true }], ['market://details?id=com.example.game', 'https://play.google.com/store/apps/details?id=com.example.game']],
+    [
+      'the store app takes the link',
+      [{ completed: true }],
+      ['market://details?id=com.example.game'],
+    ],
+    [
+      'no app takes it',
+      [{ completed: false }, { completed: true }],
+      [
+        'market://details?id=com.example.game',
+        'https://play.google.com/store/apps/details?id=com.example.game',
+      ],
+    ],
+    [
+      'the launcher fails',
+      [new Error('no activity'), { completed: true }],
+      [
+        'market://details?id=com.example.game',
+        'https://play.google.com/store/apps/details?id=com.example.game',
+      ],
+    ],
   ])('%s', async (_case, replies, urls) => {
     for (const reply of replies) {
       if (reply instanceof Error) openUrl.mockRejectedValueOnce(reply);

@@ -6,7 +6,9 @@ import { storeWebPage } from './store-opener.web';
 export class AndroidStoreOpener implements StoreOpener {
   async open(packageId: string): Promise<void> {
     const market = `market://details?id=${encodeURIComponent(packageId)}`;
-    const { completed } = await AppLauncher.openUrl({ url: market }).catch(() => ({ completed: false }));
+    const { completed } = await AppLauncher.openUrl({ url: market }).catch(() => ({
+      completed: false,
+    }));
     if (!completed) await AppLauncher.openUrl({ url: storeWebPage(packageId) });
   }
 }

@@ -13,20 +13,26 @@ describe('the WhatsApp text', () => {
 });
 
 describe('WebWhatsApp', () => {
-  it('opens WhatsApp\'s share link with the encoded text in a new tab, and succeeds when the tab opened', async () => {
+  it("opens WhatsApp's share link with the encoded text in a new tab, and succeeds when the tab opened", async () => {
     const opened: string[] = [];
     const tab = { opener: {} } as unknown as Window;
     const whatsapp = new WebWhatsApp((address) => (opened.push(address), tab));
-    await expect(whatsapp.share('मैंने अभी 10 & more?', 'https://img.test/a.png', 'https://x.test/a?b=1&c')).resolves.toBe(true);
+    await expect(
+      whatsapp.share('मैंने अभी 10 & more?', 'https://img.test/a.png', 'https://x.test/a?b=1&c'),
+    ).resolves.toBe(true);
     expect(opened).toEqual([
       'https://wa.me/?text=' + encodeURIComponent('मैंने अभी 10 & more? https://x.test/a?b=1&c'),
     ]);
-    expect(new URL(opened[0]).searchParams.get('text')).toBe('मैंने अभी 10 & more? https://x.test/a?b=1&c');
+    expect(new URL(opened[0]).searchParams.get('text')).toBe(
+      'मैंने अभी 10 & more? https://x.test/a?b=1&c',
+    );
     expect(tab.opener).toBeNull();
   });
 
   it('fails when the browser opened no tab', async () => {
-    await expect(new WebWhatsApp(() => null).share('Hi', '', 'https://x.test')).resolves.toBe(false);
+    await expect(new WebWhatsApp(() => null).share('Hi', '', 'https://x.test')).resolves.toBe(
+      false,
+    );
   });
 });
 
@@ -42,7 +48,11 @@ describe('AndroidWhatsApp', () => {
       },
     };
     const log = new FakeLog();
-    return { calls, log, whatsapp: new AndroidWhatsApp(log, { plugins: { socialsharing: plugin } }) };
+    return {
+      calls,
+      log,
+      whatsapp: new AndroidWhatsApp(log, { plugins: { socialsharing: plugin } }),
+    };
   }
 
   it('hands the plugin the message, no file and the link, and succeeds on its success', async () => {
@@ -57,7 +67,7 @@ describe('AndroidWhatsApp', () => {
     expect(calls[0].slice(0, 3)).toEqual(['Hello', 'https://img.test/a.png', null]);
   });
 
-  it('fails on the plugin\'s error, such as no WhatsApp on the device, and logs it', async () => {
+  it("fails on the plugin's error, such as no WhatsApp on the device, and logs it", async () => {
     const { whatsapp, log } = withPlugin((call) => call[4](['com.android.mms']));
     await expect(whatsapp.share('Hello', '', 'https://x.test')).resolves.toBe(false);
     expect(log.lines).toEqual(['error: WhatsApp share failed:  ["com.android.mms"]']);
@@ -78,6 +88,8 @@ describe('AndroidWhatsApp', () => {
     await expect(whatsapp.share('Hello', '', '')).resolves.toBe(false);
     const log = new FakeLog();
     await expect(new AndroidWhatsApp(log, {}).share('Hello', '', '')).resolves.toBe(false);
-    expect(log.lines).toEqual(['error: WhatsApp share: the social-sharing plugin is not installed']);
+    expect(log.lines).toEqual([
+      'error: WhatsApp share: the social-sharing plugin is not installed',
+    ]);
   });
 });

@@ -13,7 +13,9 @@ export class WebWhatsApp implements WhatsAppShare {
   constructor(private readonly open: WindowOpener = openInNewTab) {}
 
   async share(message: string, _image: string, link: string): Promise<boolean> {
-    const tab = this.open(`https://wa.me/?text=${encodeURIComponent(messageWithLink(message, link))}`);
+    const tab = this.open(
+      `https://wa.me/?text=${encodeURIComponent(messageWithLink(message, link))}`,
+    );
     if (!tab) return false;
     try {
       // The new tab gets no hold on the app's page.

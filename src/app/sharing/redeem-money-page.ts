@@ -99,7 +99,11 @@ export class RedeemMoneyPage {
 
   /** Every method, whatever the balance, gets the same answer: the points are not enough. */
   getBalance(_method: string): void {
-    void this.utils.showAlert('Payment Alert !!', this.utils.getLanguageText('paymentMessage'), 'OK');
+    void this.utils.showAlert(
+      'Payment Alert !!',
+      this.utils.getLanguageText('paymentMessage'),
+      'OK',
+    );
   }
 
   goBack(): void {

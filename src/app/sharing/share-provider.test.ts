@@ -44,12 +44,14 @@ describe('ShareProvider at creation', () => {
     expect(log.lines.slice(-2)).toEqual(['Hello ShareProvider Provider', 'Current Balance: 0']);
     const request = backend.expectOne(() => true);
     expect(request.request.method).toBe('GET');
-    expect(request.request.url).toBe(`${originOf(environment.webServiceOrigin)}${SHARE_LINK_PATH}${longDateText(NOW)}`);
+    expect(request.request.url).toBe(
+      `${originOf(environment.webServiceOrigin)}${SHARE_LINK_PATH}${longDateText(NOW)}`,
+    );
     expect(share.url).toBe(environment.storePageUrl);
     backend.verify();
   });
 
-  it('takes the reply\'s shareLink for later shares', async () => {
+  it("takes the reply's shareLink for later shares", async () => {
     const { share, backend, log } = await start({ spinBalance: '40' });
     expect(log.lines).toContain('Current Balance: 40');
     backend.expectOne(() => true).flush('{"shareLink":"https://example.test/get-the-app"}');
@@ -64,7 +66,11 @@ describe('ShareProvider at creation', () => {
     ['a shareLink that is not text', '{"shareLink":42}', undefined],
     ['an empty shareLink', '{"shareLink":""}', undefined],
     ['a JSON null', 'null', undefined],
-    ['a failed request', '{"shareLink":"https://example.test/x"}', { status: 404, statusText: 'Not Found' }],
+    [
+      'a failed request',
+      '{"shareLink":"https://example.test/x"}',
+      { status: 404, statusText: 'Not Found' },
+    ],
   ])('keeps the store page on %s', async (_case, body, status) => {
     const { share, backend, log } = await start();
     backend.expectOne(() => true).flush(body, status);
@@ -79,7 +85,11 @@ describe('shareApp', () => {
   it('hands WhatsApp the Hindi message with the balance, no image and the link', async () => {
     const { share, whatsapp, backend } = await start({ spinBalance: '125' });
     share.shareApp();
-    expect(whatsapp.last()).toMatchObject({ message: shareMessage(125), image: '', link: environment.storePageUrl });
+    expect(whatsapp.last()).toMatchObject({
+      message: shareMessage(125),
+      image: '',
+      link: environment.storePageUrl,
+    });
     expect(whatsapp.last().message).toBe(
       'दोस्तों online पैसे कमाने का एक नया तरीका आया है। मैंने अभी 125 रुपए कमाऐ हैं। 👇👇👇👇👇👇👇👇👇👇 इसमें आपको कुछ देर के लिए एक गेम खेलना है। 👇👇👇👇👇👇👇👇👇👇 आपको एक पहिया दिखाई देगा, जिस पर कुछ रकम लिखी हुई होगी, जिसे आपको प्ले बटन पर क्लिक करके घुमाना है। और जिस रकम पर पहिया रुकेगा वह राशि आपके बैलेंस में ऐड कर दी जाएगी । और फिर आप उन पैसो को ट्रांसफर कर सकते है। 📱📱📱📱📱📱📱📱📱📱 आप भी ये गेम खेल कर कमा सकते है हजारों रुपए हर रोज ।',
     );
@@ -141,11 +151,16 @@ describe('shareApp', () => {
   });
 
   it('with no share left shows the limit alert, then shares without taking or paying', async () => {
-    const { share, whatsapp, utils, storeService, alerts, log } = await start({ spinBalance: '50', remainingRefers: '0' });
+    const { share, whatsapp, utils, storeService, alerts, log } = await start({
+      spinBalance: '50',
+      remainingRefers: '0',
+    });
     share.shareApp();
     expect(whatsapp.shares).toEqual([]);
     await settle();
-    expect(alerts.created.map((a) => a.options)).toEqual([{ header: 'Alert', message: SHARE_LIMIT_MESSAGE, buttons: ['OK'] }]);
+    expect(alerts.created.map((a) => a.options)).toEqual([
+      { header: 'Alert', message: SHARE_LIMIT_MESSAGE, buttons: ['OK'] },
+    ]);
     expect(alerts.created[0].presented).toBe(true);
     expect(log.lines.indexOf(SHARE_LIMIT_MESSAGE)).toBeGreaterThan(-1);
     expect(whatsapp.shares).toHaveLength(1);
@@ -171,7 +186,10 @@ describe('shareApp', () => {
   });
 
   it('two shares started with one left: the first to succeed takes it and pays, the late one neither', async () => {
-    const { share, whatsapp, utils, storeService } = await start({ spinBalance: '200', remainingRefers: '1' });
+    const { share, whatsapp, utils, storeService } = await start({
+      spinBalance: '200',
+      remainingRefers: '1',
+    });
     share.shareApp();
     share.shareApp();
     const [early, late] = whatsapp.shares;

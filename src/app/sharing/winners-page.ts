@@ -23,7 +23,12 @@ export const AD_INTERVAL_MS = 20000;
       </div>
       <h2 class="message">{{ utils.getLanguageText('winnerListMsg') }}</h2>
       <!-- Filled by the native-ad placement, as plain text; taps reach the ad through its click area. -->
-      <aside id="nativeAd" #nativeAd class="ad-card native-ad display-none" aria-label="Advertisement">
+      <aside
+        id="nativeAd"
+        #nativeAd
+        class="ad-card native-ad display-none"
+        aria-label="Advertisement"
+      >
         <img id="adCoverOnPlayer" class="cover" src="assets/imgs/logo.png" alt="" />
         <div class="strip top">
           <img id="adIconOnPlayer" class="icon" alt="" />
@@ -85,11 +90,17 @@ export class WinnersPage implements OnDestroy {
   private readonly nativeAds = inject(NativeAds);
   private readonly cardElement = viewChild<ElementRef<HTMLElement>>('nativeAd');
 
-  private readonly placement = this.nativeAds.open(environment.nativeAdPlacements.winnersPlacementId, {
-    card: () => this.card(),
-  });
+  private readonly placement = this.nativeAds.open(
+    environment.nativeAdPlacements.winnersPlacementId,
+    {
+      card: () => this.card(),
+    },
+  );
   // Started as the board is built; the first request comes a full interval later.
-  private adInterval?: TimerHandle = this.timers.setInterval(() => this.loadFacebookNativeAd(), AD_INTERVAL_MS);
+  private adInterval?: TimerHandle = this.timers.setInterval(
+    () => this.loadFacebookNativeAd(),
+    AD_INTERVAL_MS,
+  );
 
   ionViewWillLeave(): void {
     this.stopAdInterval();

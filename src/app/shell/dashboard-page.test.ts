@@ -42,16 +42,29 @@ async function start(stored: Record<string, string> = { language: 'English' }) {
   const harness = await setUpServices({
     stored,
     now: NOW,
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: NavigationService, useValue: navigation }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: NavigationService, useValue: navigation },
+    ],
   });
   // As at start-up: the root component creates UtilsProvider before the home screen.
   const utils = TestBed.inject(UtilsProvider);
   const page = TestBed.runInInjectionContext(() => new DashboardPage());
   const backend = TestBed.inject(HttpTestingController);
   // The share link request of the share service.
-  backend.expectOne((request) => request.url.includes('/Velmoraapi/')).flush('{"shareLink":"https://example.test/s"}');
+  backend
+    .expectOne((request) => request.url.includes('/Velmoraapi/'))
+    .flush('{"shareLink":"https://example.test/s"}');
   await settle();
-  return { ...harness, page, utils, navigation, backend, storeService: TestBed.inject(StoreService) };
+  return {
+    ...harness,
+    page,
+    utils,
+    navigation,
+    backend,
+    storeService: TestBed.inject(StoreService),
+  };
 }
 
 /** Opens the login dialog and returns it with its button's handler. */
@@ -59,7 +72,11 @@ async function openLogin(page: DashboardPage, alerts: { created: FakeOverlay[] }
   page.play();
   await settle();
   const dialog = alerts.created.at(-1)!;
-  const [button] = dialog.options['buttons'] as Array<{ text: string; role?: string; handler: (v: LoginValues) => unknown }>;
+  const [button] = dialog.options['buttons'] as Array<{
+    text: string;
+    role?: string;
+    handler: (v: LoginValues) => unknown;
+  }>;
   return { dialog, button };
 }
 
@@ -67,7 +84,11 @@ describe('DashboardPage at creation', () => {
   it('creates the ad service before the share service, which stores "0" as the balance', async () => {
     const { log, storeService } = await start({});
     const hellos = log.lines.filter((line) => line.startsWith('Hello '));
-    expect(hellos).toEqual(['Hello UtilsProvider Provider', 'Hello AdService Provider', 'Hello ShareProvider Provider']);
+    expect(hellos).toEqual([
+      'Hello UtilsProvider Provider',
+      'Hello AdService Provider',
+      'Hello ShareProvider Provider',
+    ]);
     expect(storeService.get('spinBalance')).toBe('0');
   });
 
@@ -83,7 +104,11 @@ describe('DashboardPage at creation', () => {
 
 describe('DashboardPage controls', () => {
   it('shows the stored balance, 0 when none, without writing; it follows credits made elsewhere', async () => {
-    const { page, utils, storeService, store } = await start({ language: 'English', lastDate: longDateText(NOW), spinBalance: '' });
+    const { page, utils, storeService, store } = await start({
+      language: 'English',
+      lastDate: longDateText(NOW),
+      spinBalance: '',
+    });
     // The share service stored "0"; the home read itself writes nothing.
     const writes = store.writes.length;
     expect(page.getBalance()).toBe(0);
@@ -99,11 +124,20 @@ describe('DashboardPage controls', () => {
     page.goWinners();
     page.goRedeemMoney();
     page.goWatchVideo();
-    expect(await screensOf(navigation.pushed)).toEqual([WinnersPage, RedeemMoneyPage, WatchVideoPage]);
+    expect(await screensOf(navigation.pushed)).toEqual([
+      WinnersPage,
+      RedeemMoneyPage,
+      WatchVideoPage,
+    ]);
   });
 
   it('the share row shares through the share service', async () => {
-    const { page, whatsapp } = await start({ language: 'English', lastDate: longDateText(NOW), spinBalance: '33', remainingRefers: '4' });
+    const { page, whatsapp } = await start({
+      language: 'English',
+      lastDate: longDateText(NOW),
+      spinBalance: '33',
+      remainingRefers: '4',
+    });
     page.shareApp();
     expect(whatsapp.last().message).toContain(' 33 ');
     expect(whatsapp.last().link).toBe('https://example.test/s');
@@ -126,7 +160,12 @@ describe('the login dialog', () => {
     expect(dialog.options['header']).toBe('Login to play');
     expect(dialog.options['inputs']).toEqual([
       { name: 'name', type: 'text', placeholder: 'Enter your name' },
-      { name: 'phone', type: 'text', placeholder: 'Enter your mobile number', attributes: { inputmode: 'numeric' } },
+      {
+        name: 'phone',
+        type: 'text',
+        placeholder: 'Enter your mobile number',
+        attributes: { inputmode: 'numeric' },
+      },
     ]);
     expect((dialog.options['buttons'] as unknown[]).length).toBe(1);
     expect(button.text).toBe('Login');
@@ -136,10 +175,22 @@ describe('the login dialog', () => {
 
   it.each([
     ['an empty name with an empty number', { name: '', phone: '' }, ['toast: Enter your name']],
-    ['an empty name with a good number', { name: '', phone: '9876543210' }, ['toast: Enter your name']],
+    [
+      'an empty name with a good number',
+      { name: '', phone: '9876543210' },
+      ['toast: Enter your name'],
+    ],
     ['an empty number', { name: 'Ram', phone: '' }, ['toast: Enter a valid mobile number']],
-    ['a 9-character number', { name: 'Ram', phone: '987654321' }, ['toast: Enter a valid mobile number']],
-    ['an 11-character number', { name: 'Ram', phone: '98765432101' }, ['toast: Enter a valid mobile number']],
+    [
+      'a 9-character number',
+      { name: 'Ram', phone: '987654321' },
+      ['toast: Enter a valid mobile number'],
+    ],
+    [
+      'an 11-character number',
+      { name: 'Ram', phone: '98765432101' },
+      ['toast: Enter a valid mobile number'],
+    ],
   ])('%s shows only its toast and keeps the dialog open', async (_case, values, toasts) => {
     const { page, alerts, log, navigation, storeService } = await start();
     const { dialog, button } = await openLogin(page, alerts);
@@ -182,7 +233,12 @@ describe('the login dialog', () => {
     expect(registration.request.method).toBe('GET');
     const query = new URL(registration.request.url, 'http://host.test').searchParams;
     expect([...query.keys()]).toEqual(['phone', 'username', 'points', 'mobileid']);
-    expect(Object.fromEntries(query)).toEqual({ phone: '9876543210', username: ' Ram & Shyam ', points: '10', mobileid: '' });
+    expect(Object.fromEntries(query)).toEqual({
+      phone: '9876543210',
+      username: ' Ram & Shyam ',
+      points: '10',
+      mobileid: '',
+    });
     registration.flush('{"status":1,"message":"User saved"}');
     await settle();
     expect(log.lines).toContain('{"status":1,"message":"User saved"}');
@@ -203,12 +259,19 @@ describe('the login dialog', () => {
   });
 
   it('a failed registration is written to the console and changes nothing else', async () => {
-    const { page, alerts, storeService, backend, log } = await start({ language: 'English', lastDate: longDateText(NOW) });
+    const { page, alerts, storeService, backend, log } = await start({
+      language: 'English',
+      lastDate: longDateText(NOW),
+    });
     const { button } = await openLogin(page, alerts);
     button.handler({ name: 'Ram', phone: '9876543210' });
-    backend.expectOne((request) => request.url.includes('Spinuser.php')).flush('oops', { status: 500, statusText: 'Server Error' });
+    backend
+      .expectOne((request) => request.url.includes('Spinuser.php'))
+      .flush('oops', { status: 500, statusText: 'Server Error' });
     await settle();
-    expect(log.lines.some((line) => line.startsWith('error: Error: {') && line.includes('500'))).toBe(true);
+    expect(
+      log.lines.some((line) => line.startsWith('error: Error: {') && line.includes('500')),
+    ).toBe(true);
     expect(storeService.get('userData')).toBe('userdata');
     expect(storeService.get('spinBalance')).toBe('10');
     backend.verify();

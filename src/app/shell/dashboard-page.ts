@@ -24,10 +24,14 @@ export const MOBILE_NUMBER_LENGTH = 10;
 
 // Every screen the home screen leads to is fetched when it is first opened, off the start path.
 const winnersPage: ScreenRef = () => import('../sharing/winners-page').then((m) => m.WinnersPage);
-const redeemMoneyPage: ScreenRef = () => import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage);
-const watchVideoPage: ScreenRef = () => import('../videos/watch-video-page').then((m) => m.WatchVideoPage);
-const spinWheelPage: ScreenRef = () => import('../spin/spin-wheel-page').then((m) => m.SpinWheelPage);
-const selectLanguagePage: ScreenRef = () => import('../state/select-lauguage-page').then((m) => m.SelectLauguagePage);
+const redeemMoneyPage: ScreenRef = () =>
+  import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage);
+const watchVideoPage: ScreenRef = () =>
+  import('../videos/watch-video-page').then((m) => m.WatchVideoPage);
+const spinWheelPage: ScreenRef = () =>
+  import('../spin/spin-wheel-page').then((m) => m.SpinWheelPage);
+const selectLanguagePage: ScreenRef = () =>
+  import('../state/select-lauguage-page').then((m) => m.SelectLauguagePage);
 
 /** The home screen: the balance, the ways to earn, and the one-time login in front of the spin game. */
 @Component({
@@ -39,13 +43,25 @@ const selectLanguagePage: ScreenRef = () => import('../state/select-lauguage-pag
         <img class="banner" src="assets/imgs/buttons/appname.png" alt="Spin & Win Rewards" />
         <div class="top-zones">
           <button type="button" class="zone" aria-label="Winners" (click)="goWinners()"></button>
-          <button type="button" class="zone" aria-label="Redeem points" (click)="goRedeemMoney()"></button>
+          <button
+            type="button"
+            class="zone"
+            aria-label="Redeem points"
+            (click)="goRedeemMoney()"
+          ></button>
         </div>
         <div class="column">
-          <button type="button" class="face balance" [attr.aria-label]="'Balance ' + getBalance() + ' Pt, redeem points'" (click)="goRedeemMoney()">
+          <button
+            type="button"
+            class="face balance"
+            [attr.aria-label]="'Balance ' + getBalance() + ' Pt, redeem points'"
+            (click)="goRedeemMoney()"
+          >
             <img src="assets/imgs/buttons/blank.png" alt="" />
             <span class="panel"
-              ><img class="coin" src="assets/imgs/Coins.png" alt="" />&nbsp;<b class="points">{{ getBalance() }} Pt</b></span
+              ><img class="coin" src="assets/imgs/Coins.png" alt="" />&nbsp;<b class="points"
+                >{{ getBalance() }} Pt</b
+              ></span
             >
           </button>
           <button type="button" class="face" (click)="goWatchVideo()">
@@ -56,11 +72,11 @@ const selectLanguagePage: ScreenRef = () => import('../state/select-lauguage-pag
           </button>
         </div>
         <button type="button" class="share-row" (click)="shareApp()">
-          <img class="hint" src="assets/imgs/sharehint.png" alt="Share and get 5 points on per share." />&nbsp;&nbsp;<img
-            class="share"
-            src="assets/imgs/buttons/share.png"
-            alt="Share"
-          />
+          <img
+            class="hint"
+            src="assets/imgs/sharehint.png"
+            alt="Share and get 5 points on per share."
+          />&nbsp;&nbsp;<img class="share" src="assets/imgs/buttons/share.png" alt="Share" />
         </button>
       </div>
     </ion-content>
@@ -196,12 +212,19 @@ export class DashboardPage {
   }
 
   async showLoginModal(): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Login to play',
       inputs: [
         { name: 'name', type: 'text', placeholder: 'Enter your name' },
         // A numeric keyboard, while the value stays the text typed.
-        { name: 'phone', type: 'text', placeholder: 'Enter your mobile number', attributes: { inputmode: 'numeric' } },
+        {
+          name: 'phone',
+          type: 'text',
+          placeholder: 'Enter your mobile number',
+          attributes: { inputmode: 'numeric' },
+        },
       ],
       buttons: [{ text: 'Login', handler: (values: LoginValues) => this.submitLogin(values) }],
       // The one button is also the cancel action. A cancel-role button or a backdrop dismissal would
@@ -232,10 +255,12 @@ export class DashboardPage {
     // Added to the balance, so points earned before the login are kept.
     this.utils.credit(LOGIN_POINTS);
     void this.navigation.push(spinWheelPage);
-    this.httpProvider.getHttp(this.httpProvider.registrationPath(phone, name, this.utils.getDeviceId())).then(
-      (reply) => this.log.log(jsonText(reply)),
-      (error) => this.log.error('Error: ' + jsonText(error)),
-    );
+    this.httpProvider
+      .getHttp(this.httpProvider.registrationPath(phone, name, this.utils.getDeviceId()))
+      .then(
+        (reply) => this.log.log(jsonText(reply)),
+        (error) => this.log.error('Error: ' + jsonText(error)),
+      );
   }
 
   presentLanguageModal(): Promise<void> {

@@ -11,7 +11,9 @@ class TestScreen {}
 async function setUp() {
   await setUpServices();
   let finish!: () => void;
-  const nav = { push: vi.fn(() => new Promise<boolean>((resolve) => (finish = () => resolve(true)))) };
+  const nav = {
+    push: vi.fn(() => new Promise<boolean>((resolve) => (finish = () => resolve(true)))),
+  };
   const navigation = TestBed.inject(NavigationService);
   navigation.attach(nav as unknown as IonNav);
   return { navigation, nav, finish: () => finish() };
@@ -30,14 +32,19 @@ describe('NavigationService.push', () => {
 
     const next = navigation.push(TestScreen, undefined, { animate: false, direction: 'left' });
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
-    expect(nav.push).toHaveBeenLastCalledWith(TestScreen, undefined, { animated: false, direction: 'forward' });
+    expect(nav.push).toHaveBeenLastCalledWith(TestScreen, undefined, {
+      animated: false,
+      direction: 'forward',
+    });
     finish();
     await next;
   });
 
   it('takes pushes again after one that failed to load its screen', async () => {
     const { navigation, nav, finish } = await setUp();
-    await expect(navigation.push(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    await expect(navigation.push(() => Promise.reject(new Error('offline')))).rejects.toThrow(
+      'offline',
+    );
     const next = navigation.push(TestScreen);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     finish();

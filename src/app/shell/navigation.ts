@@ -62,7 +62,9 @@ export class NavigationService {
    */
   async openModal(screen: ScreenRef, params?: ScreenParams, label?: string): Promise<void> {
     const component = await resolveScreen(screen);
-    const modal = await (await this.overlays.modals()).create({
+    const modal = await (
+      await this.overlays.modals()
+    ).create({
       component,
       componentProps: params,
       cssClass: 'app-modal',

@@ -14,7 +14,12 @@ async function desk(stored: Record<string, string> = {}, android = true) {
   const order: string[] = [];
   const admob = new FakeAdMob(order);
   const harness = await setUpServices({
-    stored: { lastDate: new Date(2026, 0, 15, 8).toString(), remainingclicks: '0', spinBalance: '10', ...stored },
+    stored: {
+      lastDate: new Date(2026, 0, 15, 8).toString(),
+      remainingclicks: '0',
+      spinBalance: '10',
+      ...stored,
+    },
     providers: [{ provide: ADMOB, useValue: admob }],
   });
   harness.device.android = android;
@@ -23,9 +28,14 @@ async function desk(stored: Record<string, string> = {}, android = true) {
     order.push(`credit:${points}`);
     return UtilsProvider.prototype.credit.call(this, points);
   });
-  vi.spyOn(TestBed.inject(NavigationService), 'pop').mockImplementation(async () => void order.push('close'));
+  vi.spyOn(TestBed.inject(NavigationService), 'pop').mockImplementation(
+    async () => void order.push('close'),
+  );
   const spins = () => utils.getRemainingClicks();
-  const balance = async () => (await TestBed.inject(StoreService).flushed(), harness.store.data['spinBalance']);
+  const balance = async () => (
+    await TestBed.inject(StoreService).flushed(),
+    harness.store.data['spinBalance']
+  );
   return { ...harness, admob, utils, prizes: TestBed.inject(PrizeService), order, spins, balance };
 }
 
@@ -41,16 +51,19 @@ describe('addBalance', () => {
     ['"5Spin" adds the 5 spins it promises', '5Spin', '5Spin', '10', 5, [INTERSTITIAL, 'close']],
     ['"lose" credits nothing', 'lose', 0, '10', 0, [INTERSTITIAL, 'close']],
     ['cancel on "spinover" credits nothing', 'spinover', '', '10', 0, [INTERSTITIAL, 'close']],
-  ] as const)('%s, after asking for an interstitial, then closes', async (_case, type, value, balance, spins, order) => {
-    const t = await desk();
-    t.prizes.addBalance(type as DialogType, value);
-    expect(t.order).toEqual(order);
-    expect(await t.balance()).toBe(balance);
-    expect(t.spins()).toBe(spins);
-    // The interstitial shows once prepared; the credit did not wait for it.
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.order).toEqual([INTERSTITIAL, ...order.slice(1), 'showInterstitial']);
-  });
+  ] as const)(
+    '%s, after asking for an interstitial, then closes',
+    async (_case, type, value, balance, spins, order) => {
+      const t = await desk();
+      t.prizes.addBalance(type as DialogType, value);
+      expect(t.order).toEqual(order);
+      expect(await t.balance()).toBe(balance);
+      expect(t.spins()).toBe(spins);
+      // The interstitial shows once prepared; the credit did not wait for it.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.order).toEqual([INTERSTITIAL, ...order.slice(1), 'showInterstitial']);
+    },
+  );
 
   it('credits the same off Android, where no ad is asked for', async () => {
     const t = await desk({}, false);
@@ -76,9 +89,9 @@ describe('earnFreeSpin', () => {
     t.prizes.earnFreeSpin();
     expect(t.order).toEqual(['close', 'prepareRewardVideo:ca-app-pub-3940256099942544/5224354917']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.toasts.created.map((toast) => [toast.options['message'], toast.options['cssClass']])).toEqual([
-      ['Showing video', 'negative-toast-message'],
-    ]);
+    expect(
+      t.toasts.created.map((toast) => [toast.options['message'], toast.options['cssClass']]),
+    ).toEqual([['Showing video', 'negative-toast-message']]);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(t.spins()).toBe(19);
     await vi.advanceTimersByTimeAsync(1);
@@ -104,7 +117,11 @@ describe('earnFreeSpin', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.order).toEqual(['close', INTERSTITIAL, 'showInterstitial']);
     expect(t.alerts.created.map((alert) => alert.options)).toEqual([
-      { header: 'Alert', message: 'You already have spins. Use your remaining spins first.', buttons: ['OK'] },
+      {
+        header: 'Alert',
+        message: 'You already have spins. Use your remaining spins first.',
+        buttons: ['OK'],
+      },
     ]);
     expect(t.toasts.created).toEqual([]);
     await vi.advanceTimersByTimeAsync(60_000);

@@ -29,7 +29,11 @@ export function prizeLine(type: DialogType, selectedValue: unknown): string {
 }
 
 /** What the result dialog says, in one line: the name it is announced by as it opens. */
-export function resultLabel(type: DialogType, selectedValue: unknown, text: (key: TextKey) => string): string {
+export function resultLabel(
+  type: DialogType,
+  selectedValue: unknown,
+  text: (key: TextKey) => string,
+): string {
   const line = (key: TextKey) => textLines(text(key)).join(' ');
   switch (type) {
     case 'spinover':
@@ -41,7 +45,8 @@ export function resultLabel(type: DialogType, selectedValue: unknown, text: (key
   }
 }
 
-const isPoints = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+const isPoints = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 0;
 
 /**
  * The result dialog's buttons: every credit of a spin happens here, on a tap, never when the
@@ -73,6 +78,9 @@ export class PrizeService {
     }
     void this.utils.showToast('Showing video', 0);
     this.ads.showRewardVideoAd();
-    this.timers.setTimeout(() => this.utils.setRemainingClicks(SPINS_FOR_VIDEO), SPINS_FOR_VIDEO_MS);
+    this.timers.setTimeout(
+      () => this.utils.setRemainingClicks(SPINS_FOR_VIDEO),
+      SPINS_FOR_VIDEO_MS,
+    );
   }
 }

@@ -18,8 +18,17 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
         <button type="button" class="back" (click)="goBack()">
           <img src="assets/imgs/back1.png" alt="Back" width="45" />
         </button>
-        <span class="badge spins-left" role="status" aria-label="Spins left"><img src="assets/imgs/wheel.png" alt="" />&nbsp;{{ utils.getRemainingClicks() }}</span>
-        <button type="button" class="badge balance" [attr.aria-label]="'Points balance ' + utils.storedBalance()" (click)="goRedeemMoney()"><img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}</button>
+        <span class="badge spins-left" role="status" aria-label="Spins left"
+          ><img src="assets/imgs/wheel.png" alt="" />&nbsp;{{ utils.getRemainingClicks() }}</span
+        >
+        <button
+          type="button"
+          class="badge balance"
+          [attr.aria-label]="'Points balance ' + utils.storedBalance()"
+          (click)="goRedeemMoney()"
+        >
+          <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}
+        </button>
       </div>
 
       <div class="wheel-box">
@@ -30,7 +39,12 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
           [style.--stop-angle.deg]="spinner.stopAngle()"
         />
         <img class="needle" src="assets/imgs/arrow1.png" alt="" />
-        <button type="button" class="start" [attr.aria-disabled]="spinner.isSpinDisabled()" (click)="spinWheel()">
+        <button
+          type="button"
+          class="start"
+          [attr.aria-disabled]="spinner.isSpinDisabled()"
+          (click)="spinWheel()"
+        >
           <img src="assets/imgs/spintext.png" alt="Spin" />
         </button>
       </div>
@@ -42,7 +56,14 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
     </ion-content>
   `,
   styles: `
-    button { padding: 0; border: 0; background: none; color: inherit; font: inherit; cursor: pointer; }
+    button {
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
+    }
     .top-row {
       display: flex;
       align-items: center;
@@ -52,7 +73,10 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
       font-size: 20px;
       font-weight: 700;
     }
-    .back img { display: block; width: 45px; }
+    .back img {
+      display: block;
+      width: 45px;
+    }
     .badge {
       display: inline-flex;
       align-items: center;
@@ -60,8 +84,14 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
       border-radius: 20px;
       background: rgba(0, 0, 0, 0.45);
     }
-    .badge img { height: 26px; width: 26px; }
-    .balance { margin-left: auto; color: #ffd54a; }
+    .badge img {
+      height: 26px;
+      width: 26px;
+    }
+    .balance {
+      margin-left: auto;
+      color: #ffd54a;
+    }
 
     .wheel-box {
       position: relative;
@@ -77,11 +107,20 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
       /* Its own layer from the start, so a turn is only composited. */
       will-change: transform;
     }
-    .spinning { animation: spin var(--spin-ms) var(--spin-easing) 0s 1 both; }
-    .spinner-stop-angle { display: inline-block; transform: rotate(var(--stop-angle)); }
+    .spinning {
+      animation: spin var(--spin-ms) var(--spin-easing) 0s 1 both;
+    }
+    .spinner-stop-angle {
+      display: inline-block;
+      transform: rotate(var(--stop-angle));
+    }
     @keyframes spin {
-      from { transform: rotate(0deg); }
-      to { transform: rotate(var(--stop-angle)); }
+      from {
+        transform: rotate(0deg);
+      }
+      to {
+        transform: rotate(var(--stop-angle));
+      }
     }
     .needle {
       position: absolute;
@@ -98,7 +137,10 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
       width: 28%;
       transform: translate(-50%, -50%);
     }
-    .start img { display: block; width: 100%; }
+    .start img {
+      display: block;
+      width: 100%;
+    }
 
     .share-row {
       bottom: 0;
@@ -111,8 +153,16 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
       padding: 8px 10px calc(8px + var(--ion-safe-area-bottom, 0px));
       background: rgba(0, 0, 0, 0.6);
     }
-    .share-row .hint { flex: 1 1 auto; min-width: 0; max-height: 48px; object-fit: contain; }
-    .share-row .share { flex: 0 0 auto; height: 48px; }
+    .share-row .hint {
+      flex: 1 1 auto;
+      min-width: 0;
+      max-height: 48px;
+      object-fit: contain;
+    }
+    .share-row .share {
+      flex: 0 0 auto;
+      height: 48px;
+    }
   `,
 })
 export class SpinWheelPage {
@@ -141,7 +191,9 @@ export class SpinWheelPage {
   }
 
   goRedeemMoney(): void {
-    void this.navigation.push(() => import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage));
+    void this.navigation.push(() =>
+      import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage),
+    );
   }
 
   goBack(): void {

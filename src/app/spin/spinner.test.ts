@@ -80,12 +80,39 @@ describe('SpinnerService', () => {
   });
 
   it.each([
-    ['a high balance still takes a spin and stops on 0', '9500', drawOf(6), 11, { selectedValue: 0, type: 'lose' }],
-    ['near the payout the bonus row pays 1 point', '8900', drawOf(6), 10, { selectedValue: 1, type: 'win' }],
-    ['near the payout free spins still come', '9499', drawOf(0), 0, { selectedValue: '5Spin', type: '5Spin' }],
-    ['a missing balance reads as 0 and is stored', '', drawOf(6), 6, { selectedValue: '1K', type: '1K' }],
+    [
+      'a high balance still takes a spin and stops on 0',
+      '9500',
+      drawOf(6),
+      11,
+      { selectedValue: 0, type: 'lose' },
+    ],
+    [
+      'near the payout the bonus row pays 1 point',
+      '8900',
+      drawOf(6),
+      10,
+      { selectedValue: 1, type: 'win' },
+    ],
+    [
+      'near the payout free spins still come',
+      '9499',
+      drawOf(0),
+      0,
+      { selectedValue: '5Spin', type: '5Spin' },
+    ],
+    [
+      'a missing balance reads as 0 and is stored',
+      '',
+      drawOf(6),
+      6,
+      { selectedValue: '1K', type: '1K' },
+    ],
   ])('%s', async (_case, balance, draw, final, dialog) => {
-    const { spinner, utils, modals, log, store } = await wheel(balance ? { spinBalance: balance } : {}, [draw]);
+    const { spinner, utils, modals, log, store } = await wheel(
+      balance ? { spinBalance: balance } : {},
+      [draw],
+    );
     spinner.spinWheel();
     expect(utils.getRemainingClicks()).toBe(1);
     expect(spinner.count()).toBe(final);

@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../platform/random.fake';
-import { correctedStop, dialogTypeFor, getRandomInt, possibleAngleValue, stopRotation } from './wheel';
+import {
+  correctedStop,
+  dialogTypeFor,
+  getRandomInt,
+  possibleAngleValue,
+  stopRotation,
+} from './wheel';
 
 describe('the wheel table', () => {
   it('puts every stop in the middle of its 30° segment, with the prize and dialog of its row', () => {
-    const rows = possibleAngleValue.map((row, index) => [row.angle, row.value, dialogTypeFor(index), stopRotation(index)]);
+    const rows = possibleAngleValue.map((row, index) => [
+      row.angle,
+      row.value,
+      dialogTypeFor(index),
+      stopRotation(index),
+    ]);
     expect(rows).toEqual([
       [15, '5Spin', '5Spin', 5415],
       [45, 9, 'win', 5445],
@@ -54,20 +65,23 @@ describe('the outcome by the stored balance', () => {
     ['below 8900', 100, { win: 9, '1K': 1, '5Spin': 1, lose: 1 }, 1],
     ['8900 to 9499', 9000, { win: 10, '5Spin': 1, lose: 1 }, 2],
     ['9500 and more', 9500, { lose: 12 }, 0],
-  ])('%s: dialogs and the share of value 1 over a seeded run', (_case, balance, twelfths, onePointTwelfths) => {
-    const random = new SeededRandom(20261223);
-    const draws = 120_000;
-    const dialogs: Record<string, number> = {};
-    let onePoint = 0;
-    for (let i = 0; i < draws; i++) {
-      const index = correctedStop(getRandomInt(0, 11, random.next()), balance);
-      dialogs[dialogTypeFor(index)] = (dialogs[dialogTypeFor(index)] ?? 0) + 1;
-      if (possibleAngleValue[index].value === 1) onePoint++;
-    }
-    expect(Object.keys(dialogs).sort()).toEqual(Object.keys(twelfths).sort());
-    for (const [type, share] of Object.entries(twelfths)) {
-      expect(dialogs[type] / draws).toBeCloseTo(share / 12, 2);
-    }
-    expect(onePoint / draws).toBeCloseTo(onePointTwelfths / 12, 2);
-  });
+  ])(
+    '%s: dialogs and the share of value 1 over a seeded run',
+    (_case, balance, twelfths, onePointTwelfths) => {
+      const random = new SeededRandom(20261223);
+      const draws = 120_000;
+      const dialogs: Record<string, number> = {};
+      let onePoint = 0;
+      for (let i = 0; i < draws; i++) {
+        const index = correctedStop(getRandomInt(0, 11, random.next()), balance);
+        dialogs[dialogTypeFor(index)] = (dialogs[dialogTypeFor(index)] ?? 0) + 1;
+        if (possibleAngleValue[index].value === 1) onePoint++;
+      }
+      expect(Object.keys(dialogs).sort()).toEqual(Object.keys(twelfths).sort());
+      for (const [type, share] of Object.entries(twelfths)) {
+        expect(dialogs[type] / draws).toBeCloseTo(share / 12, 2);
+      }
+      expect(onePoint / draws).toBeCloseTo(onePointTwelfths / 12, 2);
+    },
+  );
 });

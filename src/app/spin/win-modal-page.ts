@@ -17,29 +17,54 @@ import { PrizeService, prizeLine } from './prizes';
           @case ('spinover') {
             <img class="picture half" src="assets/imgs/badluck.png" alt="" />
             <h2 class="heading">Bad Luck</h2>
-            <p>@for (line of lines('spinOver'); track $index) {<span class="line">{{ line }}</span>}</p>
-            <p>@for (line of lines('watchVideo'); track $index) {<span class="line">{{ line }}</span>}</p>
+            <p>
+              @for (line of lines('spinOver'); track $index) {
+                <span class="line">{{ line }}</span>
+              }
+            </p>
+            <p>
+              @for (line of lines('watchVideo'); track $index) {
+                <span class="line">{{ line }}</span>
+              }
+            </p>
             <div class="pair">
-              <button type="button" (click)="earnFreeSpin()"><img src="assets/imgs/buttons/watch.png" alt="Watch video" /></button>
-              <button type="button" (click)="addBalance()"><img src="assets/imgs/buttons/cancel.png" alt="Cancel" /></button>
+              <button type="button" (click)="earnFreeSpin()">
+                <img src="assets/imgs/buttons/watch.png" alt="Watch video" />
+              </button>
+              <button type="button" (click)="addBalance()">
+                <img src="assets/imgs/buttons/cancel.png" alt="Cancel" />
+              </button>
             </div>
           }
           @case ('lose') {
             <img class="picture half" src="assets/imgs/badluck.png" alt="" />
-            <p class="message">@for (line of lines('badLuck'); track $index) {<span class="line">{{ line }}</span>}</p>
-            <button type="button" class="ok" (click)="addBalance()"><img src="assets/imgs/buttons/ok.png" alt="OK" /></button>
+            <p class="message">
+              @for (line of lines('badLuck'); track $index) {
+                <span class="line">{{ line }}</span>
+              }
+            </p>
+            <button type="button" class="ok" (click)="addBalance()">
+              <img src="assets/imgs/buttons/ok.png" alt="OK" />
+            </button>
           }
           @default {
             <img class="picture" src="assets/imgs/win.png" alt="" />
-            <p class="message"><span class="line">{{ utils.getLanguageText('youWon') }} </span><span class="line">{{ prize }}</span></p>
-            <button type="button" class="ok" (click)="addBalance()"><img src="assets/imgs/buttons/ok.png" alt="OK" /></button>
+            <p class="message">
+              <span class="line">{{ utils.getLanguageText('youWon') }} </span
+              ><span class="line">{{ prize }}</span>
+            </p>
+            <button type="button" class="ok" (click)="addBalance()">
+              <img src="assets/imgs/buttons/ok.png" alt="OK" />
+            </button>
           }
         }
       </div>
     </ion-content>
   `,
   styles: `
-    ion-content.transparent { --background: transparent; }
+    ion-content.transparent {
+      --background: transparent;
+    }
     .dialog {
       margin: 0 auto;
       max-width: 420px;
@@ -48,17 +73,53 @@ import { PrizeService, prizeLine } from './prizes';
       color: #fff;
       text-shadow: 0 1px 3px rgba(0, 0, 0, 0.8);
     }
-    .picture { display: block; width: 100%; margin: 0 auto; }
-    .picture.half { width: 50%; }
-    .heading { margin: 8px 0 4px; font-size: 32px; font-weight: 800; }
-    .message { margin: 12px 0; font-size: 24px; font-weight: 700; }
-    .line { display: block; }
-    p { margin: 8px 0; font-size: 18px; }
-    button { padding: 0; border: 0; background: none; cursor: pointer; }
-    button img { display: block; width: 100%; }
-    .ok { width: 50%; margin: 8px auto 0; }
-    .pair { display: flex; gap: 8px; margin-top: 12px; }
-    .pair button { flex: 1 1 0; }
+    .picture {
+      display: block;
+      width: 100%;
+      margin: 0 auto;
+    }
+    .picture.half {
+      width: 50%;
+    }
+    .heading {
+      margin: 8px 0 4px;
+      font-size: 32px;
+      font-weight: 800;
+    }
+    .message {
+      margin: 12px 0;
+      font-size: 24px;
+      font-weight: 700;
+    }
+    .line {
+      display: block;
+    }
+    p {
+      margin: 8px 0;
+      font-size: 18px;
+    }
+    button {
+      padding: 0;
+      border: 0;
+      background: none;
+      cursor: pointer;
+    }
+    button img {
+      display: block;
+      width: 100%;
+    }
+    .ok {
+      width: 50%;
+      margin: 8px auto 0;
+    }
+    .pair {
+      display: flex;
+      gap: 8px;
+      margin-top: 12px;
+    }
+    .pair button {
+      flex: 1 1 0;
+    }
   `,
 })
 export class WinModalPage {

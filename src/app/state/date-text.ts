@@ -27,7 +27,8 @@ export function longDateText(date: Date): string {
   ].join(' ');
 }
 
-const LONG_FORM = /^[A-Z][a-z]{2} ([A-Z][a-z]{2}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})/;
+const LONG_FORM =
+  /^[A-Z][a-z]{2} ([A-Z][a-z]{2}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})/;
 
 /** Reads the long text back, ignoring the zone name; null when it is not in that form. */
 export function parseLongDateText(text: string | null): Date | null {
@@ -37,7 +38,14 @@ export function parseLongDateText(text: string | null): Date | null {
   const monthIndex = MONTHS.indexOf(month);
   if (monthIndex < 0) return null;
   const offset = (sign === '+' ? 1 : -1) * (Number(offsetHours) * 60 + Number(offsetMinutes));
-  const utc = Date.UTC(Number(year), monthIndex, Number(day), Number(hours), Number(minutes), Number(seconds));
+  const utc = Date.UTC(
+    Number(year),
+    monthIndex,
+    Number(day),
+    Number(hours),
+    Number(minutes),
+    Number(seconds),
+  );
   const date = new Date(utc - offset * 60_000);
   return Number.isNaN(date.getTime()) ? null : date;
 }

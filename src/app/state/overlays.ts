@@ -26,6 +26,7 @@ export class Overlays {
     const { ModalController } = await import('@ionic/angular/modal-controller');
     // Ionic leaves this controller for the app to provide; one instance, made in the root injector.
     return (this.modalController ??=
-      this.injector.get(ModalController, null) ?? runInInjectionContext(this.injector, () => new ModalController()));
+      this.injector.get(ModalController, null) ??
+      runInInjectionContext(this.injector, () => new ModalController()));
   }
 }

@@ -10,7 +10,16 @@ export interface PrivateAd {
   btnBgColor?: string;
 }
 
-const FIELDS = ['packageName', 'coverImg', 'icon', 'title', 'subTitle', 'desc', 'btnText', 'btnBgColor'] as const;
+const FIELDS = [
+  'packageName',
+  'coverImg',
+  'icon',
+  'title',
+  'subTitle',
+  'desc',
+  'btnText',
+  'btnBgColor',
+] as const;
 
 /**
  * The fields of a house-ad reply that the card can show: text fields only, anything else left out.

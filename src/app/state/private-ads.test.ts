@@ -14,7 +14,10 @@ const AD = { packageName: 'com.example.game', title: 'Game', btnText: 'Get', ext
 
 async function start() {
   const opener = new FakeStoreOpener();
-  const harness = await setUpServices({ now: NOW, providers: [{ provide: STORE_OPENER, useValue: opener }] });
+  const harness = await setUpServices({
+    now: NOW,
+    providers: [{ provide: STORE_OPENER, useValue: opener }],
+  });
   return { ...harness, opener, utils: TestBed.inject(UtilsProvider) };
 }
 
@@ -25,7 +28,9 @@ describe('house ad', () => {
     const { utils, httpBackend: http, log } = await start();
     expect(utils.privateAds()).toBe('');
     utils.getPrivateAds();
-    const request = http.expectOne(`${originOf(environment.webServiceOrigin)}/VelmorasApis/PersonalAds/personal-ads.php?id=${longDateText(NOW)}`);
+    const request = http.expectOne(
+      `${originOf(environment.webServiceOrigin)}/VelmorasApis/PersonalAds/personal-ads.php?id=${longDateText(NOW)}`,
+    );
     expect(request.request.method).toBe('GET');
     request.flush(JSON.stringify(AD));
     await settle();
@@ -47,10 +52,14 @@ describe('house ad', () => {
     http.expectOne(() => true).flush(JSON.stringify(AD));
     await settle();
     utils.getPrivateAds();
-    http.expectOne(() => true).flush(reply.body, { status: reply.status, statusText: reply.statusText });
+    http
+      .expectOne(() => true)
+      .flush(reply.body, { status: reply.status, statusText: reply.statusText });
     await settle();
     expect(utils.privateAds()).toEqual(AD);
-    expect(log.lines.some((line) => line.startsWith('error: House ad could not be fetched'))).toBe(true);
+    expect(log.lines.some((line) => line.startsWith('error: House ad could not be fetched'))).toBe(
+      true,
+    );
   });
 
   it('downloadApp writes the package and opens its store page', async () => {
@@ -73,7 +82,9 @@ describe('privateAdRecord', () => {
   });
 
   it('keeps the text fields the card shows and drops everything else', () => {
-    expect(privateAdRecord({ ...AD, icon: 7, desc: null, coverImg: { url: 'x' }, subTitle: '' })).toEqual({
+    expect(
+      privateAdRecord({ ...AD, icon: 7, desc: null, coverImg: { url: 'x' }, subTitle: '' }),
+    ).toEqual({
       packageName: 'com.example.game',
       title: 'Game',
       btnText: 'Get',

@@ -14,13 +14,17 @@ import { UtilsProvider } from './utils-provider';
       <div class="dialog">
         <h2>{{ heading }}</h2>
         @for (language of languages; track language) {
-          <ion-button expand="block" size="large" (click)="setLanguage(language)">{{ language }}</ion-button>
+          <ion-button expand="block" size="large" (click)="setLanguage(language)">{{
+            language
+          }}</ion-button>
         }
       </div>
     </ion-content>
   `,
   styles: `
-    ion-content.transparent { --background: transparent; }
+    ion-content.transparent {
+      --background: transparent;
+    }
     .dialog {
       margin: 0 24px;
       padding: 20px;
@@ -28,9 +32,16 @@ import { UtilsProvider } from './utils-provider';
       background: #fff;
       text-align: center;
     }
-    h2 { margin: 0 0 16px; color: #222; }
+    h2 {
+      margin: 0 0 16px;
+      color: #222;
+    }
     /* Bold at this size is large text, for which the theme colour has contrast enough. */
-    ion-button { margin-top: 12px; text-transform: none; font-weight: 700; }
+    ion-button {
+      margin-top: 12px;
+      text-transform: none;
+      font-weight: 700;
+    }
   `,
 })
 export class SelectLauguagePage {

@@ -37,7 +37,12 @@ describe('daily allowance at start', () => {
     ['the same day', at(2026, 3, 15), new Date(2026, 2, 15, 23, 59, 0), false],
   ])('%s', async (_case, stored, now, renewed) => {
     const { utils, store } = await start(
-      { lastDate: longDateText(stored), remainingclicks: '0', remainingRefers: '7', myBalance: '10' },
+      {
+        lastDate: longDateText(stored),
+        remainingclicks: '0',
+        remainingRefers: '7',
+        myBalance: '10',
+      },
       now,
     );
     expect(utils.getRemainingClicks()).toBe(renewed ? 2 : 0);
@@ -46,7 +51,12 @@ describe('daily allowance at start', () => {
   });
 
   it('treats garbage counters as 0 and an unreadable date as missing', async () => {
-    const sameDay = await start({ lastDate: longDateText(at(2026, 3, 15)), remainingclicks: 'abc', remainingRefers: '1e3x', myBalance: 'NaN' });
+    const sameDay = await start({
+      lastDate: longDateText(at(2026, 3, 15)),
+      remainingclicks: 'abc',
+      remainingRefers: '1e3x',
+      myBalance: 'NaN',
+    });
     expect(sameDay.utils.getRemainingClicks()).toBe(0);
     expect(sameDay.utils.getRemainingRefers()).toBe(0);
     expect(sameDay.utils.myBalance).toBe(0);
@@ -65,7 +75,11 @@ describe('counters', () => {
     utils.addclicks();
     await TestBed.inject(StoreService).flushed();
     expect(utils.getRemainingClicks()).toBe(0);
-    expect(store.writes.filter(([key]) => key === 'remainingclicks').map(([, v]) => v)).toEqual(['2', '1', '0']);
+    expect(store.writes.filter(([key]) => key === 'remainingclicks').map(([, v]) => v)).toEqual([
+      '2',
+      '1',
+      '0',
+    ]);
   });
 
   it('setRemainingClicks adds 3: 0 gives 3, 2 gives 5', async () => {
@@ -84,7 +98,10 @@ describe('counters', () => {
   });
 
   it('setRemainingRefers takes one share and never goes below 0', async () => {
-    const { utils } = await start({ lastDate: longDateText(at(2026, 3, 15)), remainingRefers: '1' });
+    const { utils } = await start({
+      lastDate: longDateText(at(2026, 3, 15)),
+      remainingRefers: '1',
+    });
     utils.setRemainingRefers();
     utils.setRemainingRefers();
     expect(utils.getRemainingRefers()).toBe(0);
@@ -140,9 +157,13 @@ describe('texts and notices', () => {
 
   it('writes an alert message to the console before the alert shows', async () => {
     const { utils, log, alerts } = await start();
-    await utils.showAlert('Alert', 'Today\'s share limit is over.', 'OK');
+    await utils.showAlert('Alert', "Today's share limit is over.", 'OK');
     expect(log.lines.slice(-2)).toEqual(["Today's share limit is over.", 'alert: Alert']);
-    expect(alerts.created[0].options).toMatchObject({ header: 'Alert', message: "Today's share limit is over.", buttons: ['OK'] });
+    expect(alerts.created[0].options).toMatchObject({
+      header: 'Alert',
+      message: "Today's share limit is over.",
+      buttons: ['OK'],
+    });
     expect(alerts.created[0].presented).toBe(true);
   });
 
@@ -152,7 +173,11 @@ describe('texts and notices', () => {
     await utils.showToast('Enter your name', 0);
     await utils.showToast('ok', 1);
     await utils.showToast('plain', 5);
-    expect(toasts.created.map((t) => t.options['cssClass'])).toEqual(['negative-toast-message', 'positive-toast-message', undefined]);
+    expect(toasts.created.map((t) => t.options['cssClass'])).toEqual([
+      'negative-toast-message',
+      'positive-toast-message',
+      undefined,
+    ]);
     expect(toasts.created[0].options).toMatchObject({ duration: 4000, position: 'bottom' });
     expect(log.lines.slice(before).every((line) => line.startsWith('toast: '))).toBe(true);
   });
@@ -168,6 +193,8 @@ describe('store', () => {
     await service.flushed();
     expect(service.get('spinBalance')).toBe('5');
     expect(store.data['language']).toBe('English');
-    expect(log.lines.some((line) => line.startsWith('error: Store write of spinBalance failed'))).toBe(true);
+    expect(
+      log.lines.some((line) => line.startsWith('error: Store write of spinBalance failed')),
+    ).toBe(true);
   });
 });

@@ -156,7 +156,9 @@ export class UtilsProvider {
   }
 
   async showToast(message: string, kind: number): Promise<void> {
-    const toast = await (await this.overlays.toasts()).create({
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
       message,
       duration: 4000,
       position: 'bottom',
@@ -167,7 +169,9 @@ export class UtilsProvider {
 
   async showAlert(title: string, message: string, button: string): Promise<void> {
     this.log.log(message);
-    const alert = await (await this.overlays.alerts()).create({ header: title, message, buttons: [button] });
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({ header: title, message, buttons: [button] });
     await alert.present();
   }
 
@@ -186,6 +190,8 @@ export class UtilsProvider {
   /** Opens the advertised app's page in the app store. */
   downloadApp(packageName: string): void {
     this.log.log('Package Name : ' + packageName);
-    this.storeOpener.open(packageName).catch((error: unknown) => this.log.error('Store page could not be opened: ', error));
+    this.storeOpener
+      .open(packageName)
+      .catch((error: unknown) => this.log.error('Store page could not be opened: ', error));
   }
 }

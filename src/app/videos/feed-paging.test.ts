@@ -14,7 +14,7 @@ const ids = (state: FeedState) => state.videosData.map((record) => record.media_
 const loaded: FeedState = { videosData: [item(1), item(2)], lastVideoId: 2, isListEnd: false };
 
 describe('applyReply', () => {
-  it('a scroll or first load appends and takes the cursor from the reply\'s last record', () => {
+  it("a scroll or first load appends and takes the cursor from the reply's last record", () => {
     for (const mode of ['Scroll', ''] as const) {
       const outcome = applyReply(loaded, { status: 1, data: [item(3), item(4)] }, mode);
       expect(outcome.kind).toBe('added');
@@ -23,7 +23,7 @@ describe('applyReply', () => {
     }
   });
 
-  it('a refresh prepends, and its cursor is still the reply\'s last record, not the list\'s', () => {
+  it("a refresh prepends, and its cursor is still the reply's last record, not the list's", () => {
     const outcome = applyReply(loaded, { status: '1', data: [item(7), item(5)] }, 'Refresh');
     expect(ids(outcome.state)).toEqual([7, 5, 1, 2]);
     expect(outcome.state.lastVideoId).toBe(5);

@@ -44,8 +44,10 @@ export function applyReply(state: FeedState, reply: unknown, mode: FeedMode): Re
   if (data.length === 0) return { kind: 'end', state: { ...state, isListEnd: true } };
   // A record the cards cannot read (null, a number) is dropped rather than break the list.
   const records = data.filter(isRecord);
-  if (!isSuccess((reply as ApiReply).status) || records.length === 0) return { kind: 'unchanged', state };
-  const videosData = mode === 'Refresh' ? [...records, ...state.videosData] : [...state.videosData, ...records];
+  if (!isSuccess((reply as ApiReply).status) || records.length === 0)
+    return { kind: 'unchanged', state };
+  const videosData =
+    mode === 'Refresh' ? [...records, ...state.videosData] : [...state.videosData, ...records];
   const lastVideoId = records[records.length - 1].media_id;
   return { kind: 'added', state: { videosData, lastVideoId, isListEnd: false }, records };
 }

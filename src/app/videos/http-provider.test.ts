@@ -6,8 +6,14 @@ import { setUpServices } from '../testing';
 import { HttpProvider } from './http-provider';
 
 async function setUp() {
-  const harness = await setUpServices({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-  return { http: TestBed.inject(HttpProvider), backend: TestBed.inject(HttpTestingController), ...harness };
+  const harness = await setUpServices({
+    providers: [provideHttpClient(), provideHttpClientTesting()],
+  });
+  return {
+    http: TestBed.inject(HttpProvider),
+    backend: TestBed.inject(HttpTestingController),
+    ...harness,
+  };
 }
 
 describe('HttpProvider', () => {
@@ -30,9 +36,16 @@ describe('HttpProvider', () => {
   });
 
   it.each([
-    ['a body that is not JSON', (r: { flush: (b: string, o?: object) => void }) => r.flush('<html>oops</html>')],
+    [
+      'a body that is not JSON',
+      (r: { flush: (b: string, o?: object) => void }) => r.flush('<html>oops</html>'),
+    ],
     ['an empty body', (r: { flush: (b: string, o?: object) => void }) => r.flush('')],
-    ['a 500 reply', (r: { flush: (b: string, o?: object) => void }) => r.flush('{"status":1}', { status: 500, statusText: 'Server Error' })],
+    [
+      'a 500 reply',
+      (r: { flush: (b: string, o?: object) => void }) =>
+        r.flush('{"status":1}', { status: 500, statusText: 'Server Error' }),
+    ],
   ])('fails on %s', async (_case, answer) => {
     const { http, backend } = await setUp();
     const reply = http.getHttp('getMedia/0/20/VIDEO/1');
@@ -43,7 +56,9 @@ describe('HttpProvider', () => {
   it('encodes the registration so a name with spaces and "&" keeps exactly four keys', async () => {
     const { http } = await setUp();
     const path = http.registrationPath('9876543210', 'Ram & Shyam ', '');
-    expect(path).toBe('DuskfareApis/Spinuser.php?phone=9876543210&username=Ram%20%26%20Shyam%20&points=10&mobileid=');
+    expect(path).toBe(
+      'DuskfareApis/Spinuser.php?phone=9876543210&username=Ram%20%26%20Shyam%20&points=10&mobileid=',
+    );
     const query = new URLSearchParams(path.split('?')[1]);
     expect([...query.keys()]).toEqual(['phone', 'username', 'points', 'mobileid']);
     expect(query.get('username')).toBe('Ram & Shyam ');
@@ -57,7 +72,8 @@ describe('HttpProvider', () => {
     const shown = `${http.baseUrl}DuskfareApis/Spinuser.php?phone=[redacted]&username=[redacted]&points=10&mobileid=[redacted]`;
     expect(log.lines).toContain(`Called url: ${shown}`);
     expect(failure).toMatchObject({ status: 400, url: shown });
-    for (const personal of ['9876543210', 'Ram', 'device-7']) expect(JSON.stringify([log.lines, failure])).not.toContain(personal);
+    for (const personal of ['9876543210', 'Ram', 'device-7'])
+      expect(JSON.stringify([log.lines, failure])).not.toContain(personal);
   });
 
   it('forms thumbnail and video addresses by plain concatenation', async () => {

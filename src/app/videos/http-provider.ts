@@ -53,12 +53,20 @@ export class HttpProvider {
     const shown = withoutPersonalValues(url);
     this.log.log('Called url: ' + shown);
     const reply = fetchJson<T>(this.http, 'GET', url);
-    return shown === url ? reply : reply.catch((error: unknown) => Promise.reject(withAddress(error, shown)));
+    return shown === url
+      ? reply
+      : reply.catch((error: unknown) => Promise.reject(withAddress(error, shown)));
   }
 
   /** POST of a body the caller has already form-encoded. */
   postHttp<T = unknown>(path: string, body: string): Promise<T> {
-    return fetchJson<T>(this.http, 'POST', this.baseUrl + path, body, new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }));
+    return fetchJson<T>(
+      this.http,
+      'POST',
+      this.baseUrl + path,
+      body,
+      new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+    );
   }
 
   thumbnailUrl(item: Pick<MediaItem, 'thumb_nail'>): string {
@@ -92,14 +100,28 @@ export function withoutPersonalValues(address: string): string {
 /** The same HTTP failure, naming the address as given. */
 function withAddress(error: unknown, address: string): unknown {
   if (!(error instanceof HttpErrorResponse)) return error;
-  return new HttpErrorResponse({ error: error.error, headers: error.headers, status: error.status, statusText: error.statusText, url: address });
+  return new HttpErrorResponse({
+    error: error.error,
+    headers: error.headers,
+    status: error.status,
+    statusText: error.statusText,
+    url: address,
+  });
 }
 
 /**
  * Sends a request and parses the body as JSON. Transport failures, non-success statuses and
  * bodies that are not JSON all reject, so callers have one failure path.
  */
-export async function fetchJson<T>(http: HttpClient, method: 'GET' | 'POST', url: string, body?: string, headers?: HttpHeaders): Promise<T> {
-  const text = await firstValueFrom(http.request(method, url, { body, headers, responseType: 'text' }));
+export async function fetchJson<T>(
+  http: HttpClient,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: string,
+  headers?: HttpHeaders,
+): Promise<T> {
+  const text = await firstValueFrom(
+    http.request(method, url, { body, headers, responseType: 'text' }),
+  );
   return JSON.parse(text) as T;
 }

@@ -12,9 +12,18 @@ import { HttpProvider, MediaItem } from './http-provider';
 import { PlayerSession } from './player-session';
 
 const PLAYER = environment.nativeAdPlacements.playerPlacementId;
-const VIDEO: MediaItem = { media_id: 7, thumb_nail: 'clip-07', imagehw: 'width="1" height="1"', VIEW: 0, LIKE: 0, media_file_name: 'clip-07.mp4' };
+const VIDEO: MediaItem = {
+  media_id: 7,
+  thumb_nail: 'clip-07',
+  imagehw: 'width="1" height="1"',
+  VIEW: 0,
+  LIKE: 0,
+  media_file_name: 'clip-07.mp4',
+};
 
-async function start(options: { balance?: string; report?: Promise<unknown>; ready?: boolean } = {}) {
+async function start(
+  options: { balance?: string; report?: Promise<unknown>; ready?: boolean } = {},
+) {
   const ads = new FakeNativeAds();
   const device = new FakeDevice(options.ready ?? true);
   device.android = true;
@@ -103,7 +112,9 @@ describe('PlayerSession: the view report', () => {
     await seconds(0);
     expect(posts).toEqual([['setActivity', 'user_id=1&media_id=7&activity_type=VIEW']]);
     expect(session.isBuffering()).toBe(false);
-    expect(log.lines.filter((line) => line.startsWith('[Playing]') || line.startsWith('Activity'))).toEqual([
+    expect(
+      log.lines.filter((line) => line.startsWith('[Playing]') || line.startsWith('Activity')),
+    ).toEqual([
       '[Playing] loading of video',
       'Activity response: {"status":1}',
       '[Playing] loading of video',

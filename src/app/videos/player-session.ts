@@ -140,10 +140,15 @@ export class PlayerSession {
   }
 
   private startAdInterval(): void {
-    this.adInterval = this.timers.setInterval(() => this.loadFacebookNativeAd(), NATIVE_AD_RELOAD_MS);
+    this.adInterval = this.timers.setInterval(
+      () => this.loadFacebookNativeAd(),
+      NATIVE_AD_RELOAD_MS,
+    );
   }
 
   private setStatusBar(color: string): void {
-    this.device.setStatusBarColor(color).catch((error: unknown) => this.log.error('Could not set the status bar colour: ', error));
+    this.device
+      .setStatusBarColor(color)
+      .catch((error: unknown) => this.log.error('Could not set the status bar colour: ', error));
   }
 }

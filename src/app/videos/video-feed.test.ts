@@ -17,12 +17,16 @@ const item = (id: number): MediaItem => ({
   LIKE: 0,
   media_file_name: `clip-${id}.mp4`,
 });
-const page = (from: number, count: number) => ({ status: 1, data: Array.from({ length: count }, (_, i) => item(from + i)) });
+const page = (from: number, count: number) => ({
+  status: 1,
+  data: Array.from({ length: count }, (_, i) => item(from + i)),
+});
 
 /** The media server, answering each GET when the test says so. */
 class FakeMedia {
   readonly paths: string[] = [];
-  private readonly pending: Array<{ resolve(reply: unknown): void; reject(error: unknown): void }> = [];
+  private readonly pending: Array<{ resolve(reply: unknown): void; reject(error: unknown): void }> =
+    [];
   getHttp(path: string): Promise<unknown> {
     this.paths.push(path);
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
@@ -39,11 +43,21 @@ async function start() {
   const media = new FakeMedia();
   const ads = new FakeNativeAds();
   const harness = await setUpServices({
-    providers: [VideoFeed, { provide: HttpProvider, useValue: media }, { provide: NATIVE_ADS, useValue: ads }],
+    providers: [
+      VideoFeed,
+      { provide: HttpProvider, useValue: media },
+      { provide: NATIVE_ADS, useValue: ads },
+    ],
   });
   harness.device.android = true;
   const feed = TestBed.inject(VideoFeed);
-  return { ...harness, media, ads, feed, ids: () => feed.videosData().map((record) => record.media_id) };
+  return {
+    ...harness,
+    media,
+    ads,
+    feed,
+    ids: () => feed.videosData().map((record) => record.media_id),
+  };
 }
 
 const control = (): LoadControl & { told: number } => ({
@@ -58,14 +72,18 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('VideoFeed', () => {
-  it('loads the first page with its console lines in order, then asks for the feed\'s ad', async () => {
+  it("loads the first page with its console lines in order, then asks for the feed's ad", async () => {
     const { feed, media, ads, log, ids } = await start();
     void feed.getVideos(undefined, '', 20);
     expect(log.lines).toEqual(['Media url: getMedia/0/20/VIDEO/1']);
     const reply = page(1, 20);
     media.answer(0, reply);
     await settle();
-    expect(log.lines.slice(1, 4)).toEqual([JSON.stringify(reply), String(reply.data), 'Last media id: 20']);
+    expect(log.lines.slice(1, 4)).toEqual([
+      JSON.stringify(reply),
+      String(reply.data),
+      'Last media id: 20',
+    ]);
     expect(ids()).toEqual(reply.data.map((record) => record.media_id));
     expect(feed.lastVideoId()).toBe(20);
     expect(ads.requests.map((request) => request.placementId)).toEqual([FEED]);
@@ -77,12 +95,18 @@ describe('VideoFeed', () => {
     media.answer(0, page(1, 4));
     await settle();
     const ids = () => feed.columns().map((column) => column.map((record) => record.media_id));
-    expect(ids()).toEqual([[1, 3], [2, 4]]);
+    expect(ids()).toEqual([
+      [1, 3],
+      [2, 4],
+    ]);
     void feed.getVideos(control(), 'Refresh', 10);
     expect(media.paths[1]).toBe('getMedia/4/10/VIDEO/1');
     media.answer(1, page(5, 1));
     await settle();
-    expect(ids()).toEqual([[5, 2, 4], [1, 3]]);
+    expect(ids()).toEqual([
+      [5, 2, 4],
+      [1, 3],
+    ]);
   });
 
   it('tells every control when its load is over, even one started before the first page', async () => {
@@ -94,7 +118,11 @@ describe('VideoFeed', () => {
     void feed.getVideos(refresh, 'Refresh', 10);
     void feed.getVideos(scroll, 'Scroll', 16);
     void feed.getVideos(failing, 'Scroll', 16);
-    expect(media.paths.slice(1)).toEqual(['getMedia/0/10/VIDEO/1', 'getMedia/0/16/VIDEO/1', 'getMedia/0/16/VIDEO/1']);
+    expect(media.paths.slice(1)).toEqual([
+      'getMedia/0/10/VIDEO/1',
+      'getMedia/0/16/VIDEO/1',
+      'getMedia/0/16/VIDEO/1',
+    ]);
     media.answer(1, { status: 1, data: [] });
     media.answer(2, page(1, 2));
     media.fail(3, new Error('offline'));
@@ -107,7 +135,12 @@ describe('VideoFeed', () => {
     void feed.getVideos(undefined, '', 20);
     media.answer(0, page(1, 2));
     await settle();
-    const before = { ids: ids(), cursor: feed.lastVideoId(), end: feed.isListEnd(), ads: ads.requests.length };
+    const before = {
+      ids: ids(),
+      cursor: feed.lastVideoId(),
+      end: feed.isListEnd(),
+      ads: ads.requests.length,
+    };
 
     const failed = control();
     void feed.getVideos(failed, 'Scroll', 16);
@@ -119,10 +152,18 @@ describe('VideoFeed', () => {
     void feed.getVideos(odd, 'Scroll', 16);
     media.answer(2, { status: 1, data: 'none' });
     await settle();
-    expect(log.lines.slice(-2)).toEqual(['{"status":1,"data":"none"}', 'Error: {"name":"TypeError","message":"The reply has no data list"}']);
+    expect(log.lines.slice(-2)).toEqual([
+      '{"status":1,"data":"none"}',
+      'Error: {"name":"TypeError","message":"The reply has no data list"}',
+    ]);
 
     expect([failed.told, odd.told]).toEqual([1, 1]);
-    expect({ ids: ids(), cursor: feed.lastVideoId(), end: feed.isListEnd(), ads: ads.requests.length }).toEqual(before);
+    expect({
+      ids: ids(),
+      cursor: feed.lastVideoId(),
+      end: feed.isListEnd(),
+      ads: ads.requests.length,
+    }).toEqual(before);
   });
 
   it('an empty page ends the list and still asks for an ad; the next scroll asks with the same cursor', async () => {

@@ -20,7 +20,11 @@ import { PlayerSession } from './player-session';
   imports: [IonContent, IonFooter, IonButton, IonIcon, IonSpinner],
   providers: [PlayerSession],
   template: `
-    <ion-content class="player" [scrollEvents]="session.followScroll()" (ionScroll)="onScroll($event)">
+    <ion-content
+      class="player"
+      [scrollEvents]="session.followScroll()"
+      (ionScroll)="onScroll($event)"
+    >
       <div class="stage">
         <video
           id="videoPlayer"
@@ -43,7 +47,12 @@ import { PlayerSession } from './player-session';
         <ion-button fill="clear" color="light" aria-label="Back" (click)="goBack()">
           <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
         </ion-button>
-        <button type="button" class="balance" [attr.aria-label]="'Points balance ' + utils.storedBalance()" (click)="goRedeemMoney()">
+        <button
+          type="button"
+          class="balance"
+          [attr.aria-label]="'Points balance ' + utils.storedBalance()"
+          (click)="goRedeemMoney()"
+        >
           <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}
         </button>
       </div>
@@ -68,8 +77,17 @@ import { PlayerSession } from './player-session';
     </ion-footer>
   `,
   styles: `
-    button { padding: 0; border: 0; background: none; color: inherit; font: inherit; cursor: pointer; }
-    .player { --background: #000; }
+    button {
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
+    }
+    .player {
+      --background: #000;
+    }
     .stage {
       position: relative;
       display: flex;
@@ -77,7 +95,11 @@ import { PlayerSession } from './player-session';
       justify-content: center;
       min-height: 100%;
     }
-    video { display: block; max-width: 100%; max-height: 100%; }
+    video {
+      display: block;
+      max-width: 100%;
+      max-height: 100%;
+    }
     .buffering {
       position: absolute;
       top: 50%;
@@ -102,7 +124,10 @@ import { PlayerSession } from './player-session';
       font-size: 20px;
       font-weight: 700;
     }
-    .balance img { width: 26px; height: 26px; }
+    .balance img {
+      width: 26px;
+      height: 26px;
+    }
     .footer {
       padding: 8px 10px calc(8px + var(--ion-safe-area-bottom, 0px));
       background: #000;
@@ -110,8 +135,13 @@ import { PlayerSession } from './player-session';
       font-weight: 700;
       text-align: center;
     }
-    .countdown { font-size: 30px; }
-    .reward img { border-radius: 50%; vertical-align: middle; }
+    .countdown {
+      font-size: 30px;
+    }
+    .reward img {
+      border-radius: 50%;
+      vertical-align: middle;
+    }
     .share-row {
       display: flex;
       align-items: center;
@@ -122,7 +152,9 @@ import { PlayerSession } from './player-session';
       border-radius: 12px;
       background: rgba(255, 255, 255, 0.15);
     }
-    .share-row img { width: 15%; }
+    .share-row img {
+      width: 15%;
+    }
   `,
 })
 export class VideoPlayerFullScreenPage implements AfterViewInit, OnDestroy {
@@ -181,7 +213,9 @@ export class VideoPlayerFullScreenPage implements AfterViewInit, OnDestroy {
   }
 
   goRedeemMoney(): void {
-    void this.navigation.push(() => import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage));
+    void this.navigation.push(() =>
+      import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage),
+    );
   }
 
   shareApp(): void {

@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -15,12 +23,21 @@ import { FeedMode } from './feed-paging';
 import { HttpProvider, MediaItem } from './http-provider';
 import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from './video-feed';
 
-const playerPage = () => import('./video-player-full-screen-page').then((m) => m.VideoPlayerFullScreenPage);
+const playerPage = () =>
+  import('./video-player-full-screen-page').then((m) => m.VideoPlayerFullScreenPage);
 
 /** The feed of the media server's videos, as cards in two columns. */
 @Component({
   selector: 'page-watch-video',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonButton, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
   providers: [VideoFeed],
   host: { '[style.--eye-icon]': 'eyeIcon' },
   template: `
@@ -36,7 +53,12 @@ const playerPage = () => import('./video-player-full-screen-page').then((m) => m
         <button type="button" class="title" (click)="goBack()">
           <img src="assets/imgs/videos.png" alt="Videos" height="50" />
         </button>
-        <button type="button" class="balance" [attr.aria-label]="'Points balance ' + utils.storedBalance()" (click)="goRedeemMoney()">
+        <button
+          type="button"
+          class="balance"
+          [attr.aria-label]="'Points balance ' + utils.storedBalance()"
+          (click)="goRedeemMoney()"
+        >
           <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}
         </button>
       </div>
@@ -62,7 +84,11 @@ const playerPage = () => import('./video-player-full-screen-page').then((m) => m
                 [style.background-image]="style.backgroundImage"
                 (click)="playVideo(item)"
               >
-                <span class="views"><span class="eye" role="img" aria-label="Views"></span>&nbsp;&nbsp;{{ item.VIEW }}</span>
+                <span class="views"
+                  ><span class="eye" role="img" aria-label="Views"></span>&nbsp;&nbsp;{{
+                    item.VIEW
+                  }}</span
+                >
               </button>
             }
           </div>
@@ -81,7 +107,14 @@ const playerPage = () => import('./video-player-full-screen-page').then((m) => m
     </ion-content>
   `,
   styles: `
-    button { padding: 0; border: 0; background: none; color: inherit; font: inherit; cursor: pointer; }
+    button {
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
+    }
     .header-row {
       display: flex;
       align-items: center;
@@ -89,8 +122,14 @@ const playerPage = () => import('./video-player-full-screen-page').then((m) => m
       gap: 8px;
       padding: 8px 10px;
     }
-    .back img { display: block; width: 45px; }
-    .title img { display: block; height: 50px; }
+    .back img {
+      display: block;
+      width: 45px;
+    }
+    .title img {
+      display: block;
+      height: 50px;
+    }
     .balance {
       display: inline-flex;
       align-items: center;
@@ -101,10 +140,24 @@ const playerPage = () => import('./video-player-full-screen-page').then((m) => m
       font-size: 20px;
       font-weight: 700;
     }
-    .balance img { width: 26px; height: 26px; }
-    .loading { padding: 24px 0; text-align: center; color: #ffeb3b; }
-    .columns { display: flex; gap: 8px; padding: 0 8px; }
-    .column { flex: 1 1 0; min-width: 0; }
+    .balance img {
+      width: 26px;
+      height: 26px;
+    }
+    .loading {
+      padding: 24px 0;
+      text-align: center;
+      color: #ffeb3b;
+    }
+    .columns {
+      display: flex;
+      gap: 8px;
+      padding: 0 8px;
+    }
+    .column {
+      flex: 1 1 0;
+      min-width: 0;
+    }
     /*
      * Nothing in a card is positioned, so a thousand cards stay a thousand plain boxes to lay
      * out, paint and hit-test. Cards are not skipped with content-visibility: the list only grows
@@ -140,8 +193,13 @@ const playerPage = () => import('./video-player-full-screen-page').then((m) => m
       background: currentColor;
       mask: var(--eye-icon) center / contain no-repeat;
     }
-    .list-end { text-align: center; }
-    .list-end ion-button { --box-shadow: none; text-transform: none; }
+    .list-end {
+      text-align: center;
+    }
+    .list-end ion-button {
+      --box-shadow: none;
+      text-transform: none;
+    }
   `,
 })
 export class WatchVideoPage implements AfterViewInit, OnDestroy {
@@ -202,7 +260,9 @@ export class WatchVideoPage implements AfterViewInit, OnDestroy {
   }
 
   goRedeemMoney(): void {
-    void this.navigation.push(() => import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage));
+    void this.navigation.push(() =>
+      import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage),
+    );
   }
 
   goBack(): void {
