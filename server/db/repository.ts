@@ -1,18 +1,9 @@
 // What the routes and the CLI need from storage. Each backend (sqlite.ts, postgres.ts) implements it
 // and is the only code that speaks SQL.
+import type { MediaItem } from '../schemas/media';
+import type { HouseAd } from '../schemas/web-service';
 
-/** A video record as the app reads it. */
-export interface MediaItem {
-  media_id: number;
-  /** Folder of the thumbnail under /app/thumbs/. */
-  thumb_nail: string;
-  /** `width="W" height="H"` of the thumbnail. */
-  imagehw: string;
-  VIEW: number;
-  LIKE: number;
-  /** File name under /app/uploads/media/. */
-  media_file_name: string;
-}
+export type { HouseAd, MediaItem };
 
 export interface NewMedia {
   fileName: string;
@@ -26,18 +17,6 @@ export interface User {
   username: string;
   points: number;
   mobileId: string;
-}
-
-/** The house ad, field for field as the app reads it. */
-export interface HouseAd {
-  packageName: string;
-  coverImg: string;
-  icon: string;
-  title: string;
-  subTitle: string;
-  desc: string;
-  btnText: string;
-  btnBgColor: string;
 }
 
 /** What a new database starts with. */

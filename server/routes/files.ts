@@ -5,7 +5,12 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
-import { fileSchema, thumbnailSchema } from '../schemas/files';
+import {
+  fileSchema,
+  thumbnailSchema,
+  type FileParams,
+  type ThumbnailParams,
+} from '../schemas/files';
 
 export async function fileRoutes(
   app: FastifyInstance,
@@ -24,17 +29,17 @@ export async function fileRoutes(
     return reply.send(error);
   });
 
-  app.get<{ Params: { file: string } }>(
+  app.get<{ Params: FileParams }>(
     '/app/uploads/media/:file',
     { schema: fileSchema },
     (request, reply) => reply.sendFile(join('media', request.params.file)),
   );
-  app.get<{ Params: { folder: string } }>(
+  app.get<{ Params: ThumbnailParams }>(
     '/app/thumbs/:folder/9.png',
     { schema: thumbnailSchema },
     (request, reply) => reply.sendFile(join('thumbs', request.params.folder, '9.png')),
   );
-  app.get<{ Params: { file: string } }>(
+  app.get<{ Params: FileParams }>(
     '/app/uploads/ads/:file',
     { schema: fileSchema },
     (request, reply) => reply.sendFile(join('ads', request.params.file)),

@@ -1,11 +1,9 @@
 // The JSON body of every 4xx reply, as Fastify's error handler writes it.
-export const errorReply = {
-  type: 'object',
-  properties: {
-    statusCode: { type: 'integer' },
-    code: { type: 'string' },
-    error: { type: 'string' },
-    message: { type: 'string' },
-  },
-  required: ['statusCode', 'error', 'message'],
-} as const;
+import { Type } from 'typebox';
+
+export const errorReply = Type.Object({
+  statusCode: Type.Integer(),
+  code: Type.Optional(Type.String()),
+  error: Type.String(),
+  message: Type.String(),
+});

@@ -1,14 +1,7 @@
-/** The house ad: a card for another of the maker's apps, as the web service sends it. */
-export interface PrivateAd {
-  packageName?: string;
-  coverImg?: string;
-  icon?: string;
-  title?: string;
-  subTitle?: string;
-  desc?: string;
-  btnText?: string;
-  btnBgColor?: string;
-}
+import type { HouseAd } from '../../../server/schemas/web-service';
+
+/** The house ad: a card for another of the maker's apps, with the text fields the reply held. */
+export type PrivateAd = Partial<HouseAd>;
 
 const FIELDS = [
   'packageName',
@@ -19,7 +12,7 @@ const FIELDS = [
   'desc',
   'btnText',
   'btnBgColor',
-] as const;
+] as const satisfies readonly (keyof HouseAd)[];
 
 /**
  * The fields of a house-ad reply that the card can show: text fields only, anything else left out.

@@ -3,11 +3,14 @@ import { ApiReply, MediaItem } from './http-provider';
 /** How a page's records join the list: a pull-to-refresh puts them on top, anything else below. */
 export type FeedMode = 'Refresh' | 'Scroll' | '';
 
+/** A `media_id` as it came: this server sends numbers, others may send the ids as text. */
+export type Cursor = MediaItem['media_id'] | string;
+
 export interface FeedState {
   /** The records in display order; the list only grows. */
   readonly videosData: readonly MediaItem[];
   /** The `media_id` of the last record of the last non-empty successful page; 0 before one. */
-  readonly lastVideoId: MediaItem['media_id'];
+  readonly lastVideoId: Cursor;
   /** True after a reply that brought no records. */
   readonly isListEnd: boolean;
 }
@@ -23,7 +26,7 @@ export type ReplyOutcome =
   | { kind: 'no-list'; state: FeedState };
 
 /** The page request's path after the API address. */
-export function feedPagePath(cursor: MediaItem['media_id'], count: number): string {
+export function feedPagePath(cursor: Cursor, count: number): string {
   return `getMedia/${encodeURIComponent(String(cursor))}/${count}/VIDEO/1`;
 }
 

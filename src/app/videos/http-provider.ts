@@ -4,16 +4,9 @@ import { firstValueFrom } from 'rxjs';
 import { LOG } from '../platform/log';
 import { longDateText } from '../state/date-text';
 import { environment } from '../../environments/environment';
+import type { MediaItem } from '../../../server/schemas/media';
 
-/** A video record of the media server. */
-export interface MediaItem {
-  media_id: number | string;
-  thumb_nail: string;
-  imagehw: string;
-  VIEW: number | string;
-  LIKE?: number | string;
-  media_file_name: string;
-}
+export type { MediaItem };
 
 /** The media server's reply envelope; `status` 1 (number or text) means success. */
 export interface ApiReply<T = unknown> {
