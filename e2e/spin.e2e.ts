@@ -176,6 +176,77 @@ test.describe('the spin', () => {
   });
 });
 
+test.describe('the layout', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+
+  /** The wheel, its needle and the space between the top row and the share row, at rest. */
+  async function measure(screen: Locator) {
+    // Not while the push transition still moves the screen.
+    await screen
+      .page()
+      .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const box = async (selector: string) => (await screen.locator(selector).boundingBox()) as Box;
+    const [top, share, wheel, needle, start] = await Promise.all(
+      ['.top-row', '.share-row', 'img.wheel', 'img.needle', 'button.start'].map(box),
+    );
+    return { free: { top: top.y + top.height, bottom: share.y }, wheel, needle, start };
+  }
+
+  const centreOf = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+  for (const { width, height, fits } of [
+    { width: 390, height: 844, fits: 'width' },
+    { width: 360, height: 640, fits: 'width' },
+    { width: 412, height: 915, fits: 'width' },
+    { width: 820, height: 1180, fits: 'at most 500 px' },
+    { width: 640, height: 360, fits: 'height' },
+  ]) {
+    test(`at ${width}×${height} the wheel stands whole and centred in the free height, sized by its ${fits}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      const { screen } = await openSpinScreen(page);
+      const { free, wheel, needle, start } = await measure(screen);
+
+      // The needle stands over the wheel, and together they lie inside the free area.
+      expect(needle.y).toBeLessThan(wheel.y);
+      expect(needle.y).toBeGreaterThanOrEqual(free.top);
+      expect(wheel.y + wheel.height).toBeLessThanOrEqual(free.bottom);
+      expect(wheel.x).toBeGreaterThanOrEqual(0);
+      expect(wheel.x + wheel.width).toBeLessThanOrEqual(width);
+      // Centred across, and down between the needle's tip and the wheel's foot.
+      expect(centreOf(wheel).x).toBeCloseTo(width / 2, 0);
+      expect(Math.abs(needle.y - free.top - (free.bottom - (wheel.y + wheel.height)))).toBeLessThan(
+        2,
+      );
+      expect(centreOf(start).x).toBeCloseTo(centreOf(wheel).x, 0);
+      expect(centreOf(start).y).toBeCloseTo(centreOf(wheel).y, 0);
+      // Full width up to 500 px, shrunk only where the free height is shorter.
+      if (fits === 'height') expect(wheel.width).toBeLessThan(width);
+      else expect(wheel.width).toBeCloseTo(Math.min(width, 500), 0);
+    });
+  }
+
+  test('with the banner shown the wheel shrinks to the space left above the share row', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 640, height: 360 });
+    const { screen } = await openSpinScreen(page, { android: true });
+    const before = await measure(screen);
+    await page.clock.runFor(2000 + SIM_AD_LOAD_MS);
+    const banner = page.locator('[data-sim-ad="banner"]');
+    await expect(banner).toBeVisible();
+    await expect
+      .poll(async () => (await measure(screen)).free.bottom)
+      .toBeLessThan(before.free.bottom);
+    const { free, wheel, needle } = await measure(screen);
+    expect(wheel.width).toBeLessThan(before.wheel.width);
+    expect(needle.y).toBeGreaterThanOrEqual(free.top);
+    expect(wheel.y + wheel.height).toBeLessThanOrEqual(free.bottom);
+    expect(free.bottom).toBeLessThanOrEqual((await banner.boundingBox())!.y);
+  });
+});
+
 test.describe('the result dialog', () => {
   test.describe.configure({ mode: 'parallel' });
 

@@ -14,39 +14,43 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
   host: { '[style.--spin-ms]': 'spinMs', '[style.--spin-easing]': 'spinEasing' },
   template: `
     <ion-content class="screen-background">
-      <div class="top-row">
-        <button type="button" class="back" (click)="goBack()">
-          <img src="assets/imgs/back1.png" alt="Back" width="45" />
-        </button>
-        <span class="badge spins-left" role="status" aria-label="Spins left"
-          ><img src="assets/imgs/wheel.png" alt="" />&nbsp;{{ utils.getRemainingClicks() }}</span
-        >
-        <button
-          type="button"
-          class="badge balance"
-          [attr.aria-label]="'Points balance ' + utils.storedBalance()"
-          (click)="goRedeemMoney()"
-        >
-          <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}
-        </button>
-      </div>
+      <div class="layout">
+        <div class="top-row">
+          <button type="button" class="back" (click)="goBack()">
+            <img src="assets/imgs/back1.png" alt="Back" width="45" />
+          </button>
+          <span class="badge spins-left" role="status" aria-label="Spins left"
+            ><img src="assets/imgs/wheel.png" alt="" />&nbsp;{{ utils.getRemainingClicks() }}</span
+          >
+          <button
+            type="button"
+            class="badge balance"
+            [attr.aria-label]="'Points balance ' + utils.storedBalance()"
+            (click)="goRedeemMoney()"
+          >
+            <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}
+          </button>
+        </div>
 
-      <div class="wheel-box">
-        <img
-          src="assets/imgs/wheel.png"
-          alt="Prize wheel"
-          class="wheel {{ spinner.spinnerClass() }}"
-          [style.--stop-angle.deg]="spinner.stopAngle()"
-        />
-        <img class="needle" src="assets/imgs/arrow1.png" alt="" />
-        <button
-          type="button"
-          class="start"
-          [attr.aria-disabled]="spinner.isSpinDisabled()"
-          (click)="spinWheel()"
-        >
-          <img src="assets/imgs/spintext.png" alt="Spin" />
-        </button>
+        <div class="stage">
+          <div class="wheel-box">
+            <img
+              src="assets/imgs/wheel.png"
+              alt="Prize wheel"
+              class="wheel {{ spinner.spinnerClass() }}"
+              [style.--stop-angle.deg]="spinner.stopAngle()"
+            />
+            <img class="needle" src="assets/imgs/arrow1.png" alt="" />
+            <button
+              type="button"
+              class="start"
+              [attr.aria-disabled]="spinner.isSpinDisabled()"
+              (click)="spinWheel()"
+            >
+              <img src="assets/imgs/spintext.png" alt="Spin" />
+            </button>
+          </div>
+        </div>
       </div>
 
       <button type="button" slot="fixed" class="share-row" (click)="shareApp()">
@@ -93,14 +97,42 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
       color: #ffd54a;
     }
 
+    /* The screen's height less the share row; the wheel is centred in what the top row leaves. */
+    :host {
+      --share-row-height: calc(64px + var(--ion-safe-area-bottom, 0px));
+    }
+    .layout {
+      display: flex;
+      flex-direction: column;
+      box-sizing: border-box;
+      height: 100%;
+      padding-bottom: var(--share-row-height);
+    }
+    .stage {
+      flex: 1 1 auto;
+      min-height: 0;
+      display: grid;
+      place-items: center;
+    }
     .wheel-box {
       position: relative;
-      width: calc(100% - 24px);
+      width: 100%;
       max-width: 500px;
-      margin: 28px auto 0;
+    }
+    /* Full width up to 500 px, and no taller than the stage: the needle stands 4 % above it. */
+    @supports (width: 1cqw) {
+      .stage {
+        container-type: size;
+      }
+      .wheel-box {
+        --wheel-size: min(100cqw, 500px, (100cqh - 16px) / 1.04);
+        width: var(--wheel-size);
+        margin-top: calc(var(--wheel-size) * 0.04);
+      }
     }
     .wheel {
       display: block;
+      vertical-align: top;
       width: 100%;
       aspect-ratio: 1;
       border-radius: 50%;
@@ -143,6 +175,8 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
     }
 
     .share-row {
+      box-sizing: border-box;
+      height: var(--share-row-height);
       bottom: 0;
       left: 0;
       right: 0;

@@ -1,0 +1,25 @@
+// npm run screenshots: every screen in English and Hindi at three phone sizes, taken with the
+// system Chromium against the real server and the production build, into screenshots/ (ignored
+// by git). The browser tests' settings, server included, with one project a size.
+import { join } from 'node:path';
+import { defineConfig } from '@playwright/test';
+import base from '../../playwright.config';
+
+export const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+];
+
+export default defineConfig({
+  ...base,
+  testDir: '.',
+  testMatch: 'take.ts',
+  outputDir: '../../test-results/screenshots',
+  reporter: 'line',
+  webServer: { ...base.webServer, cwd: join(__dirname, '..', '..') },
+  projects: SIZES.map((viewport) => ({
+    name: `${viewport.width}x${viewport.height}`,
+    use: { ...base.use, viewport },
+  })),
+});
