@@ -1,5 +1,6 @@
 // One autocannon run on loopback, reduced to the figures the benchmarks print.
 import autocannon from 'autocannon';
+import { fileURLToPath } from 'node:url';
 
 export interface LoadResult {
   requestsPerSecond: number;
@@ -14,13 +15,15 @@ export type LoadRequest = autocannon.Request;
 export async function load(
   origin: string,
   requests: LoadRequest[],
-  options: { connections: number; seconds: number },
+  options: { connections: number; seconds: number; workers?: number },
 ): Promise<LoadResult> {
   const result = await autocannon({
     url: origin,
     requests,
     connections: options.connections,
     duration: options.seconds,
+    // More than one thread sends when one alone cannot keep up with the fastest server.
+    ...(options.workers && options.workers > 1 && { workers: options.workers }),
   });
   return {
     requestsPerSecond: result.requests.average,
@@ -35,14 +38,15 @@ export function randomInt(min: number, max: number): number {
   return min + Math.floor(Math.random() * (max - min + 1));
 }
 
+// Fills in the `{min-max}` ranges of a request; a file path, which autocannon's workers can load.
+const randomIds = fileURLToPath(new URL('./random-ids.cjs', import.meta.url));
+
 /** getMedia with count 20 after a random cursor of a catalogue of `size` records. */
 export function mediaPageRequest(size: number): LoadRequest {
   return {
     method: 'GET',
-    setupRequest: (request) => ({
-      ...request,
-      path: `/app/Api/getMedia/${randomInt(0, size - 20)}/20/VIDEO/1`,
-    }),
+    path: `/app/Api/getMedia/{0-${size - 20}}/20/VIDEO/1`,
+    setupRequest: randomIds,
   };
 }
 
@@ -52,9 +56,7 @@ export function viewReportRequest(size: number): LoadRequest {
     method: 'POST',
     path: '/app/Api/setActivity',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    setupRequest: (request) => ({
-      ...request,
-      body: `user_id=1&media_id=${randomInt(1, size)}&activity_type=VIEW`,
-    }),
+    body: `user_id=1&media_id={1-${size}}&activity_type=VIEW`,
+    setupRequest: randomIds,
   };
 }

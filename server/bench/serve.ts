@@ -1,17 +1,14 @@
 // The server as a benchmark runs it: the real app from the environment's settings, plus a
-// hello-world route that measures the ceiling of the same Fastify instance. Started as a child
+// hello-world route that measures what the product's own plugins and hooks leave of the ceiling. Started as a child
 // process with an IPC channel: it reports its port, and answers "memory" with its memory use
 // after a full garbage collection (node --expose-gc).
 import { build } from '../app';
 import { settingsFromEnv } from '../settings';
-
-const helloSchema = {
-  response: { 200: { type: 'object', properties: { hello: { type: 'string' } } } },
-} as const;
+import { addHelloRoute } from './hello-route';
 
 async function serve(): Promise<void> {
   const app = await build(settingsFromEnv());
-  app.get('/bench/hello', { schema: helloSchema }, async () => ({ hello: 'world' }));
+  addHelloRoute(app, '/bench/hello');
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   process.on('message', (message) => {

@@ -1,4 +1,5 @@
-// Starts bench/serve.ts as a child process and talks to it over IPC.
+// Starts a benchmark server (bench/serve.ts, the product; bench/hello.ts, the bare ceiling) as a
+// child process and talks to it over IPC.
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -8,8 +9,11 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-export function startServer(env: Record<string, string>): Promise<ServerProcess> {
-  const child: ChildProcess = fork(join('server', 'bench', 'serve.ts'), [], {
+export function startServer(
+  env: Record<string, string>,
+  script: 'serve' | 'hello' = 'serve',
+): Promise<ServerProcess> {
+  const child: ChildProcess = fork(join('server', 'bench', `${script}.ts`), [], {
     execArgv: ['--expose-gc', '--import', 'tsx'],
     env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
   });

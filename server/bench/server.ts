@@ -1,6 +1,8 @@
-// npm run bench:server [-- --db postgres] [--seconds 10] [--connections 100]
-// Requests/s and latency of the hello-world ceiling, getMedia (count 20, random cursors) on two
-// catalogue sizes and setActivity, each against a server in its own process on loopback.
+// npm run bench:server [-- --db postgres] [--seconds 10] [--connections 100] [--workers 2]
+// Requests/s and latency of getMedia (count 20, random cursors) on two catalogue sizes and of
+// setActivity, each against a server in its own process on loopback, as shares of two ceilings:
+// a bare Fastify hello-world server in a process of its own (bench/hello.ts), and a hello-world
+// route added to the product's own server, which pays for its plugins, hooks and logging.
 // SQLite: 100,000 and 1,000,000 records, in temporary files. PostgreSQL: 1,000,000 and 10,000,000,
 // on DATABASE_URL or on a throwaway server under data/bench-postgres, kept between runs because
 // filling 10,000,000 records takes minutes.
@@ -26,10 +28,13 @@ const { values: args } = parseArgs({
     db: { type: 'string', default: 'sqlite' },
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '100' },
+    // autocannon's sending threads: one alone falls short of the bare ceiling on this machine.
+    workers: { type: 'string', default: '2' },
   },
 });
 const seconds = Number(args.seconds);
 const connections = Number(args.connections);
+const workers = Number(args.workers);
 const mediaDir = resolve('server/catalogue');
 const postgres = args.db === 'postgres';
 const [small, large] = postgres ? [1_000_000, 10_000_000] : [100_000, 1_000_000];
@@ -69,13 +74,22 @@ async function postgresTarget(baseUrl: string, size: number): Promise<Target> {
 }
 
 async function measure(origin: string, requests: LoadRequest[]): Promise<LoadResult> {
-  await load(origin, requests, { connections, seconds: 2 });
-  return load(origin, requests, { connections, seconds });
+  await load(origin, requests, { connections, workers, seconds: 2 });
+  return load(origin, requests, { connections, workers, seconds });
 }
 
-function row(name: string, result: LoadResult, ceiling?: LoadResult): void {
-  const share = ceiling
-    ? `${(result.requestsPerSecond / ceiling.requestsPerSecond).toFixed(2)}× ceiling`
+/** The shares of `result` in the bare ceiling and in the product's own hello route. */
+function shares(result: number, bare: number, own: number): string {
+  return `${(result / bare).toFixed(2)}× bare, ${(result / own).toFixed(2)}× own hello`;
+}
+
+function row(name: string, result: LoadResult, ceilings?: { bare: LoadResult; own: LoadResult }) {
+  const share = ceilings
+    ? shares(
+        result.requestsPerSecond,
+        ceilings.bare.requestsPerSecond,
+        ceilings.own.requestsPerSecond,
+      )
     : '';
   const faults =
     result.errors + result.non2xx > 0 ? `  errors ${result.errors}, non-2xx ${result.non2xx}` : '';
@@ -104,7 +118,8 @@ async function main(): Promise<void> {
   const servers: ServerProcess[] = [];
   try {
     console.log(
-      `Server benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${connections} connections, ` +
+      `Server benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${connections} connections ` +
+        `from ${workers} autocannon thread${workers === 1 ? '' : 's'}, ` +
         `${seconds} s a figure after a 2 s warm-up, on loopback`,
     );
     const sizes = [small, large];
@@ -116,48 +131,61 @@ async function main(): Promise<void> {
       );
       servers.push(await startServer(targets.at(-1)!.env));
     }
-    // The machine's speed drifts during a run, so the measures alternate between the two servers,
-    // twice each, and the figures compared are their means.
-    const ceilings: LoadResult[] = [];
+    const bare = await startServer({}, 'hello');
+    servers.push(bare);
+    // The machine's speed drifts during a run, so the measures alternate between the servers, twice
+    // each, and the figures compared are their means. Each figure is given as a share of the bare
+    // ceiling measured last and of its own server's hello route.
+    const bareCeilings: LoadResult[] = [];
+    const ownHellos: LoadResult[][] = sizes.map(() => []);
     const pages: LoadResult[][] = sizes.map(() => []);
+    const hello: LoadRequest[] = [{ method: 'GET', path: '/bench/hello' }];
     for (let round = 0; round < 2; round++) {
-      for (const server of servers) {
-        const ceiling = await measure(server.origin, [{ method: 'GET', path: '/bench/hello' }]);
-        ceilings.push(ceiling);
-        row('hello world (ceiling)', ceiling);
-      }
-      for (const [index, server] of servers.entries()) {
-        const page = await measure(server.origin, [mediaPageRequest(sizes[index]!)]);
+      const ceiling = await measure(bare.origin, [{ method: 'GET', path: '/' }]);
+      bareCeilings.push(ceiling);
+      row('bare Fastify hello (ceiling)', ceiling);
+      for (const [index, size] of sizes.entries()) {
+        const own = await measure(servers[index]!.origin, hello);
+        ownHellos[index]!.push(own);
+        row(`own hello, ${size.toLocaleString('en')} records`, own, { bare: ceiling, own });
+        const page = await measure(servers[index]!.origin, [mediaPageRequest(size)]);
         pages[index]!.push(page);
-        row(`getMedia, ${sizes[index]!.toLocaleString('en')} records`, page, ceilings.at(-1));
+        row(`getMedia, ${size.toLocaleString('en')} records`, page, { bare: ceiling, own });
       }
     }
     const views = await measure(servers[1]!.origin, [viewReportRequest(large)]);
-    row(`setActivity, ${large.toLocaleString('en')} records`, views, ceilings.at(-1));
+    row(`setActivity, ${large.toLocaleString('en')} records`, views, {
+      bare: bareCeilings.at(-1)!,
+      own: ownHellos[1]!.at(-1)!,
+    });
 
-    const ceiling = mean(ceilings);
+    const ceiling = mean(bareCeilings);
+    const own = mean(ownHellos.flat());
     const [smallPage, largePage] = pages.map(mean) as [number, number];
     console.log(
-      `Means: ceiling ${Math.round(ceiling)} req/s; getMedia ${Math.round(smallPage)} req/s on ` +
+      `Means: bare ceiling ${Math.round(ceiling)} req/s, own hello ${Math.round(own)} req/s ` +
+        `(${(own / ceiling).toFixed(2)}× bare); getMedia ${Math.round(smallPage)} req/s on ` +
         `${small.toLocaleString('en')}, ${Math.round(largePage)} req/s on ${large.toLocaleString('en')}`,
     );
-    const growthGoal = postgres ? 1.3 : 1.2;
-    console.log('Goals:');
+    console.log('Goals (means, against the bare ceiling):');
     if (!postgres) {
       for (const [size, page] of [
         [small, smallPage],
         [large, largePage],
       ] as const) {
         verdict(
-          `getMedia on ${size.toLocaleString('en')} at least 0.5× the ceiling (${(page / ceiling).toFixed(2)}×)`,
-          page >= 0.5 * ceiling,
+          `getMedia on ${size.toLocaleString('en')} at least 0.9× (${shares(page, ceiling, own)})`,
+          page >= 0.9 * ceiling,
         );
       }
-      verdict(
-        `setActivity at least 0.25× the ceiling (${(views.requestsPerSecond / ceiling).toFixed(2)}×)`,
-        views.requestsPerSecond >= 0.25 * ceiling,
-      );
     }
+    const viewsGoal = postgres ? 0.4 : 0.6;
+    const p99Goal = postgres ? ' with a p99 of at most 30 ms' : '';
+    verdict(
+      `setActivity at least ${viewsGoal}×${p99Goal} (${shares(views.requestsPerSecond, ceiling, own)}, p99 ${views.p99} ms)`,
+      views.requestsPerSecond >= viewsGoal * ceiling && (!postgres || views.p99 <= 30),
+    );
+    const growthGoal = postgres ? 1.3 : 1.2;
     const costRatio = smallPage / largePage;
     verdict(
       `getMedia on ${large.toLocaleString('en')} within ${growthGoal}× the cost on ${small.toLocaleString('en')} (${costRatio.toFixed(2)}×)`,
