@@ -40,13 +40,11 @@ async function houseAdQueue(page: Page) {
     urls,
     async answer(body: unknown, status = 200) {
       await expect.poll(() => waiting.length).toBeGreaterThan(0);
-      await waiting
-        .shift()!
-        .fulfill({
-          status,
-          contentType: 'application/json',
-          body: typeof body === 'string' ? body : JSON.stringify(body),
-        });
+      await waiting.shift()!.fulfill({
+        status,
+        contentType: 'application/json',
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
     },
   };
 }

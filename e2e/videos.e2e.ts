@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { collectErrors, readStore, returningUser, seedStore } from './helpers';
 
 const feed = (page: Page) => page.locator('page-watch-video');
@@ -31,7 +31,7 @@ async function openFeed(
 /** A finger pulling the list down from near its top, as a pull-to-refresh. */
 async function pullToRefresh(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],

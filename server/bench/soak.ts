@@ -65,7 +65,7 @@ async function main(): Promise<void> {
       }
       const schema = await createSchema(baseUrl, `soak_${process.pid}`);
       env['DATABASE_URL'] = schema.url;
-      dropSchema = schema.drop;
+      dropSchema = () => schema.drop();
     }
     const repository = await openRepository({
       databaseFile: env['MEDIA_DB']!,

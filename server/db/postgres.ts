@@ -9,8 +9,10 @@ import { houseAdValues, mediaItem, statements } from './statements';
 // Ids and counters are bigint, which pg hands over as text; they stay below 2^53.
 const int8 = 20;
 const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === int8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
+    oid === int8
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 // Any fixed number: it names the lock that lets only one copy migrate at a time.
@@ -61,6 +63,8 @@ export async function openPostgres(
   connectionString: string,
   seed: () => SeedData,
 ): Promise<Repository> {
+  // pg-pool awaits onConnect's promise; its published type says void.
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
   const pool = new pg.Pool({ connectionString, types, onConnect: turnOffJit });
   try {
     await migrate(pool, seed);
@@ -159,7 +163,7 @@ function batchedPages(pool: pg.Pool): (afterId: number, count: number) => Promis
   }
   return (afterId, count) =>
     new Promise((resolve, reject) => {
-      if (waiting.length === 0) setImmediate(send);
+      if (waiting.length === 0) setImmediate(() => void send());
       waiting.push({ afterId, count, resolve, reject });
     });
 }

@@ -24,7 +24,7 @@ const defaultHouseAd: HouseAd = {
 export function seedData(mediaDir: string): SeedData {
   const manifestFile = join(mediaDir, 'catalogue.json');
   const manifest: CatalogueManifest = existsSync(manifestFile)
-    ? JSON.parse(readFileSync(manifestFile, 'utf8'))
+    ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as CatalogueManifest)
     : { clips: [] };
   return {
     media: manifest.clips.map((clip) => ({

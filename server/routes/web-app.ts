@@ -37,13 +37,11 @@ export async function webAppRoutes(
     if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && isAppPage(path)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply
-      .code(404)
-      .send({
-        statusCode: 404,
-        error: 'Not Found',
-        message: `Route ${request.method}:${path} not found`,
-      });
+    return reply.code(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: `Route ${request.method}:${path} not found`,
+    });
   });
 }
 

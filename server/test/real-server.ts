@@ -43,7 +43,7 @@ export function startRealServer(env: Record<string, string>): Promise<RealServer
         },
       });
     });
-    exited.then((code) => {
+    void exited.then((code) => {
       clearTimeout(timer);
       reject(new Error(`server exited with ${code}:\n${output}`));
     });

@@ -24,7 +24,7 @@ export function contentOf(event: Event): NativeAdContent {
   const source = event as unknown as Record<string, unknown>;
   const content: Record<string, unknown> = {};
   for (const field of CONTENT_FIELDS) if (field in source) content[field] = source[field];
-  return content as NativeAdContent;
+  return content;
 }
 
 /**

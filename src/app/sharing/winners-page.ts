@@ -33,6 +33,7 @@ export const AD_INTERVAL_MS = 20000;
         <div class="strip top">
           <img id="adIconOnPlayer" class="icon" alt="" />
           <div class="heading">
+            <!-- eslint-disable-next-line @angular-eslint/template/elements-content -- the native ad fills it -->
             <h3 id="adTitleOnPlayer" class="title"></h3>
             <p id="adBodyOnPlayer" class="subtitle"></p>
           </div>

@@ -6,8 +6,7 @@ import { LOG } from '../platform/log';
 import { UtilsProvider } from '../state/utils-provider';
 import { DashboardPage } from './dashboard-page';
 import { NavigationService } from './navigation';
-
-export const STATUS_BAR_COLOR = '#e1000a';
+import { STATUS_BAR_COLOR } from './status-bar';
 
 @Component({
   selector: 'app-root',

@@ -7,7 +7,6 @@ import { StoreService } from '../state/store';
 import { UtilsProvider } from '../state/utils-provider';
 import { setUpServices } from '../testing';
 import { PrizeService, prizeLine } from './prizes';
-import { DialogType } from './wheel';
 
 /** The dialog's services, with every ad request, credit and close recorded in one list, in order. */
 async function desk(stored: Record<string, string> = {}, android = true) {
@@ -55,7 +54,7 @@ describe('addBalance', () => {
     '%s, after asking for an interstitial, then closes',
     async (_case, type, value, balance, spins, order) => {
       const t = await desk();
-      t.prizes.addBalance(type as DialogType, value);
+      t.prizes.addBalance(type, value);
       expect(t.order).toEqual(order);
       expect(await t.balance()).toBe(balance);
       expect(t.spins()).toBe(spins);

@@ -18,7 +18,7 @@ const MOST_SPINS_FOR_VIDEO = 19;
 export function prizeLine(type: DialogType, selectedValue: unknown): string {
   switch (type) {
     case 'win':
-      return ` ${selectedValue} points`;
+      return ` ${String(selectedValue)} points`;
     case '1K':
       return ` ${BONUS_POINTS} bonus points`;
     case '5Spin':

@@ -50,8 +50,9 @@ import { PrizeService, prizeLine } from './prizes';
           @default {
             <img class="picture" src="assets/imgs/win.png" alt="" />
             <p class="message">
-              <span class="line">{{ utils.getLanguageText('youWon') }} </span
-              ><span class="line">{{ prize }}</span>
+              <span class="line">{{ utils.getLanguageText('youWon') }} </span><span class="line">{{
+                prize
+              }}</span>
             </p>
             <button type="button" class="ok" (click)="addBalance()">
               <img src="assets/imgs/buttons/ok.png" alt="OK" />

@@ -48,7 +48,9 @@ export class HttpProvider {
     const reply = fetchJson<T>(this.http, 'GET', url);
     return shown === url
       ? reply
-      : reply.catch((error: unknown) => Promise.reject(withAddress(error, shown)));
+      : reply.catch((error: unknown) => {
+          throw withAddress(error, shown);
+        });
   }
 
   /** POST of a body the caller has already form-encoded. */
@@ -94,7 +96,7 @@ export function withoutPersonalValues(address: string): string {
 function withAddress(error: unknown, address: string): unknown {
   if (!(error instanceof HttpErrorResponse)) return error;
   return new HttpErrorResponse({
-    error: error.error,
+    error: error.error as unknown,
     headers: error.headers,
     status: error.status,
     statusText: error.statusText,

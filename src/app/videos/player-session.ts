@@ -5,7 +5,7 @@ import { NativeAds } from '../ads/native-ads';
 import { DEVICE } from '../platform/device';
 import { LOG } from '../platform/log';
 import { TIMERS, TimerHandle } from '../platform/timers';
-import { STATUS_BAR_COLOR } from '../shell/app-root';
+import { PLAYER_STATUS_BAR_COLOR, STATUS_BAR_COLOR } from '../shell/status-bar';
 import { UtilsProvider } from '../state/utils-provider';
 import { HttpProvider, MediaItem } from './http-provider';
 import { jsonText } from '../platform/json-text';
@@ -14,7 +14,6 @@ export const REWARD_SECONDS = 15;
 export const REWARD_POINTS = 5;
 /** The watch reward is paid up to this balance and no further. */
 export const REWARD_BALANCE_LIMIT = 9500;
-export const PLAYER_STATUS_BAR_COLOR = '#000000';
 export const STATUS_BAR_DELAY_MS = 300;
 export const REWARD_TICK_MS = 1000;
 export const NATIVE_AD_RELOAD_MS = 20000;
