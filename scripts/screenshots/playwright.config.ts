@@ -11,13 +11,16 @@ export const SIZES = [
   { width: 412, height: 915 },
 ];
 
+const server = base.webServer;
+if (!server || Array.isArray(server)) throw new Error('the browser tests start one server');
+
 export default defineConfig({
   ...base,
   testDir: '.',
   testMatch: 'take.ts',
   outputDir: '../../test-results/screenshots',
   reporter: 'line',
-  webServer: { ...base.webServer, cwd: join(__dirname, '..', '..') },
+  webServer: { ...server, cwd: join(__dirname, '..', '..') },
   projects: SIZES.map((viewport) => ({
     name: `${viewport.width}x${viewport.height}`,
     use: { ...base.use, viewport },
