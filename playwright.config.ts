@@ -45,6 +45,9 @@ export default defineConfig({
       MEDIA_DB: join(dataDir, 'media.db'),
       WEB_ROOT: process.env['E2E_WEB_ROOT'] ?? 'dist/app/browser',
       LOG_LEVEL: 'warn',
+      // Every test's browser comes from this one address.
+      REGISTRATIONS_PER_MINUTE: '100000',
+      API_REQUESTS_PER_MINUTE: '1000000',
     },
   },
 });

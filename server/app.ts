@@ -1,16 +1,21 @@
 // The server as a Fastify instance: the media server's API and files, the maker's web service and
 // the web app, on one storage backend. Listening is left to the caller (main.ts, or tests that inject).
+// The replies that no route gives, a 404 and every error, are formed here, in one place.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 import type { Writable } from 'node:stream';
 import { openRepository } from './db/open';
 import type { Repository } from './db/repository';
+import { capConnections } from './connection-cap';
+import { StorageUnavailable } from './db/storage-error';
 import { requestForLog } from './logging';
 import { acceptFormBodies } from './plugins/form-body';
 import { fileRoutes } from './routes/files';
 import { mediaRoutes } from './routes/media';
 import { userRoutes } from './routes/users';
-import { webAppRoutes } from './routes/web-app';
+import { appPage, webAppRoutes } from './routes/web-app';
 import { webServiceRoutes } from './routes/web-service';
 import type { Settings } from './settings';
 
@@ -18,17 +23,34 @@ declare module 'fastify' {
   interface FastifyInstance {
     repository: Repository;
   }
+  interface FastifyContextConfig {
+    /** A name that fails the route's schema is answered as a missing file. */
+    refusedNameIsMissing?: boolean;
+  }
 }
 
 /** The largest body the API takes: a view report is a few dozen bytes. */
 const bodyLimit = 8 * 1024;
 
+function errorBody(statusCode: number, message: string) {
+  return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
+}
+
 export async function build(
   settings: Settings,
   options: { logStream?: Writable } = {},
 ): Promise<FastifyInstance> {
+  const { limits } = settings;
   const app = Fastify({
     bodyLimit,
+    trustProxy: settings.trustProxy,
+    // Node checks the header and request limits on a timer, every 30 s unless told otherwise.
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // A socket on which nothing moves for this long (a stalled body, a client that stops reading)
+    // is closed.
+    connectionTimeout: limits.requestTimeoutMs,
     logger: {
       level: settings.logLevel,
       serializers: { req: requestForLog },
@@ -36,9 +58,57 @@ export async function build(
     },
   });
 
-  const repository = await openRepository(settings);
+  capConnections(app.server, limits.maxConnections);
+
+  const repository = await openRepository(settings, (error, message) =>
+    app.log.warn({ err: error }, message),
+  );
   app.decorate('repository', repository);
   app.addHook('onClose', () => repository.close());
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  // Limits per client address, by route: registrations are few in an app's life; feed pages and
+  // view reports come as fast as a user scrolls and watches, so theirs are set far above that.
+  const rateLimits: Record<string, number> = {
+    '/app/Api/DuskfareApis/Spinuser.php': settings.rateLimits.registrationsPerMinute,
+    '/app/Api/getMedia/:cursor/:count/VIDEO/1': settings.rateLimits.apiPerMinute,
+    '/app/Api/setActivity': settings.rateLimits.apiPerMinute,
+  };
+  app.addHook('onRoute', (route) => {
+    const max = rateLimits[route.url];
+    if (max) route.config = { ...route.config, rateLimit: { max, timeWindow: 60_000 } };
+  });
+  await app.register(rateLimit, { global: false });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (
+      error.code === 'FST_STATIC_FORBIDDEN_PATH' ||
+      (error.validation && request.routeOptions.config.refusedNameIsMissing)
+    )
+      return reply.callNotFound();
+    if (error instanceof StorageUnavailable) {
+      // The engine's code and text are for the operator, not the client.
+      request.log.error({ err: error.cause }, 'Database outage');
+      return reply
+        .code(error.statusCode)
+        .header('retry-after', error.retryAfter)
+        .send(errorBody(error.statusCode, error.message));
+    }
+    const statusCode = error.statusCode ?? 500;
+    if (statusCode < 500) return reply.code(statusCode).send(errorBody(statusCode, error.message));
+    request.log.error({ err: error }, 'Request failed');
+    return reply.code(500).send(errorBody(500, 'Something went wrong on the server'));
+  });
+
+  const page = appPage(settings.webRoot);
+  app.setNotFoundHandler((request, reply) => {
+    if (page.matches(request)) return page.send(reply);
+    const path = request.url.split('?', 1)[0] ?? '';
+    return reply.code(404).send(errorBody(404, `Route ${request.method}:${path} not found`));
+  });
 
   acceptFormBodies(app);
   // strictPreflight off: an OPTIONS request that is no preflight gets an empty 204, not a text error.
@@ -49,7 +119,11 @@ export async function build(
   });
   await app.register(mediaRoutes, { prefix: '/app/Api' });
   await app.register(userRoutes, { prefix: '/app/Api' });
-  await app.register(webServiceRoutes);
+  await app.register(webServiceRoutes, {
+    publicOrigin: settings.publicOrigin,
+    host: settings.host,
+    port: settings.port,
+  });
   await app.register(fileRoutes, { mediaDir: settings.mediaDir });
   await app.register(webAppRoutes, { webRoot: settings.webRoot });
   return app;

@@ -1,13 +1,22 @@
-// Starts the server with the settings from the environment and stops it cleanly on SIGINT/SIGTERM.
+// Starts the server with the settings from the environment and stops it cleanly on SIGINT/SIGTERM:
+// it stops accepting, lets the requests in flight finish, and after the grace period cuts the
+// connections that remain (a stalled client cannot hold the shutdown).
 import { build } from './app';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const app = await build(settings);
+  const grace = settings.limits.shutdownGraceMs;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.log.info(`${signal}: closing`);
+      setTimeout(() => {
+        app.log.warn('Shutdown grace over: closing the remaining connections');
+        app.server.closeAllConnections();
+      }, grace).unref();
+      // Should closing the database hang as well, the process ends all the same.
+      setTimeout(() => process.exit(1), grace + 5000).unref();
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),

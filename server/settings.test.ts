@@ -19,6 +19,16 @@ describe('settings from the environment', () => {
         'https://localhost',
       ],
       logLevel: 'info',
+      publicOrigin: undefined,
+      trustProxy: false,
+      limits: {
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 10_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: 10_000,
+        shutdownGraceMs: 10_000,
+      },
+      rateLimits: { registrationsPerMinute: 30, apiPerMinute: 3_000 },
     });
   });
 
@@ -33,6 +43,15 @@ describe('settings from the environment', () => {
         CORS_ORIGINS: ' https://a.example ,https://b.example,',
         DATABASE_URL: 'postgres://db/media',
         LOG_LEVEL: 'warn',
+        PUBLIC_ORIGIN: 'https://media.example.com/',
+        TRUST_PROXY: '10.0.0.1, 192.168.0.0/16',
+        HEADERS_TIMEOUT_MS: '2000',
+        REQUEST_TIMEOUT_MS: '3000',
+        KEEP_ALIVE_TIMEOUT_MS: '4000',
+        MAX_CONNECTIONS: '500',
+        SHUTDOWN_GRACE_MS: '6000',
+        REGISTRATIONS_PER_MINUTE: '10',
+        API_REQUESTS_PER_MINUTE: '100',
       }),
     ).toEqual({
       port: 9000,
@@ -43,6 +62,16 @@ describe('settings from the environment', () => {
       corsOrigins: ['https://a.example', 'https://b.example'],
       databaseUrl: 'postgres://db/media',
       logLevel: 'warn',
+      publicOrigin: 'https://media.example.com',
+      trustProxy: ['10.0.0.1', '192.168.0.0/16'],
+      limits: {
+        headersTimeoutMs: 2000,
+        requestTimeoutMs: 3000,
+        keepAliveTimeoutMs: 4000,
+        maxConnections: 500,
+        shutdownGraceMs: 6000,
+      },
+      rateLimits: { registrationsPerMinute: 10, apiPerMinute: 100 },
     });
   });
 
@@ -51,6 +80,10 @@ describe('settings from the environment', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ PORT: '80.5' }, /PORT/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ PUBLIC_ORIGIN: 'media.example.com' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'https://media.example.com/app' }, /PUBLIC_ORIGIN/],
+    [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
+    [{ REGISTRATIONS_PER_MINUTE: 'many' }, /REGISTRATIONS_PER_MINUTE/],
   ])('%j is refused with the setting named', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

@@ -15,9 +15,66 @@ export interface Settings {
   mediaDir: string;
   corsOrigins: string[];
   logLevel: string;
+  /** The origin that addresses this server hands out are built on (the house ad's images); by
+   * default the server's own, http://HOST:PORT as it listens. */
+  publicOrigin?: string;
+  /** The proxies whose X-Forwarded-* headers are believed: addresses or CIDR ranges; none by default. */
+  trustProxy: string[] | false;
+  limits: TimeLimits;
+  rateLimits: RateLimits;
+}
+
+/** Every socket's time limits and the connection cap, in milliseconds and connections. */
+export interface TimeLimits {
+  /** From a connection's first byte to the end of its request headers. */
+  headersTimeoutMs: number;
+  /** From the start of a request to the end of its body. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Connections beyond this many are refused (closed at once). */
+  maxConnections: number;
+  /** On SIGTERM, requests in flight get this long before the remaining connections are cut. */
+  shutdownGraceMs: number;
+}
+
+/** Requests a minute from one client address. */
+export interface RateLimits {
+  registrationsPerMinute: number;
+  /** Feed pages and view reports together. */
+  apiPerMinute: number;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  }
+  return value;
+}
+
+function origin(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    // refused below
+  }
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.origin !== text.replace(/\/$/, '')
+  ) {
+    throw new Error(
+      `PUBLIC_ORIGIN must be an origin such as https://media.example.com, not "${text}"`,
+    );
+  }
+  return url.origin;
+}
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env['PORT'] || 8100);
@@ -40,14 +97,32 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         'capacitor://localhost',
         'https://localhost',
       ];
+  const host = env['HOST'] || '0.0.0.0';
+  const trustProxy = (env['TRUST_PROXY'] ?? '')
+    .split(',')
+    .map((address) => address.trim())
+    .filter(Boolean);
   return {
     port,
-    host: env['HOST'] || '0.0.0.0',
+    host,
     databaseFile: resolve(env['MEDIA_DB'] || 'data/media.db'),
     databaseUrl: env['DATABASE_URL'] || undefined,
     webRoot: resolve(env['WEB_ROOT'] || 'dist/app/browser'),
     mediaDir: resolve(env['MEDIA_DIR'] || 'server/catalogue'),
     corsOrigins,
     logLevel,
+    publicOrigin: env['PUBLIC_ORIGIN'] ? origin(env['PUBLIC_ORIGIN']) : undefined,
+    trustProxy: trustProxy.length > 0 ? trustProxy : false,
+    limits: {
+      headersTimeoutMs: positiveInteger(env, 'HEADERS_TIMEOUT_MS', 10_000),
+      requestTimeoutMs: positiveInteger(env, 'REQUEST_TIMEOUT_MS', 10_000),
+      keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+      maxConnections: positiveInteger(env, 'MAX_CONNECTIONS', 10_000),
+      shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    },
+    rateLimits: {
+      registrationsPerMinute: positiveInteger(env, 'REGISTRATIONS_PER_MINUTE', 30),
+      apiPerMinute: positiveInteger(env, 'API_REQUESTS_PER_MINUTE', 3_000),
+    },
   };
 }

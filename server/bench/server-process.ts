@@ -15,7 +15,16 @@ export function startServer(
 ): Promise<ServerProcess> {
   const child: ChildProcess = fork(join('server', 'bench', `${script}.ts`), [], {
     execArgv: ['--expose-gc', '--import', 'tsx'],
-    env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    // The load comes from one address standing for many apps: the per-address limits are raised
+    // out of its way, and still run on every request.
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      REGISTRATIONS_PER_MINUTE: '1000000000',
+      API_REQUESTS_PER_MINUTE: '1000000000',
+      ...env,
+    },
   });
   return new Promise((resolveServer, reject) => {
     child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));

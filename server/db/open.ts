@@ -10,9 +10,13 @@ export interface StorageSettings {
   mediaDir: string;
 }
 
-export async function openRepository(settings: StorageSettings): Promise<Repository> {
+/** `log` hears of what the backend recovers from by itself, such as a lost connection. */
+export async function openRepository(
+  settings: StorageSettings,
+  log?: (error: unknown, message: string) => void,
+): Promise<Repository> {
   const seed = () => seedData(settings.mediaDir);
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, seed)
+    ? openPostgres(settings.databaseUrl, seed, log)
     : openSqlite(settings.databaseFile, seed);
 }

@@ -1,10 +1,23 @@
 // The shared backend: PostgreSQL (or a compatible engine) through a pool of connections, so any
 // number of stateless server copies can run on one database. Every write is a single statement,
-// so a view report is one atomic increment whichever copy receives it.
+// so it is atomic whichever copy receives it; the view reports of one turn of the event loop are
+// one such statement (group-commit.ts), answered once it has committed.
+//
+// A connection that ends (a restart, a failover, an idle timeout on the server's side) is an
+// 'error' on the pool, logged and dropped; requests meanwhile fail as an outage (503), and the
+// pool connects again on the next request. Every wait has a limit: for a connection, and for a
+// statement, both on the socket and on the server.
 import pg from 'pg';
+import { countsOf, groupCommit, totalsInOrder, utcDay } from './group-commit';
 import { migrations } from './migrations';
 import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
 import { houseAdValues, mediaItem, statements } from './statements';
+import { asOutage } from './storage-error';
+
+const connectTimeoutMs = 5000;
+const statementTimeoutMs = 10_000;
+/** View-report batches on their way to the database at once; the next one gathers meanwhile. */
+const viewBatchesInFlight = 4;
 
 // Ids and counters are bigint, which pg hands over as text; they stay below 2^53.
 const int8 = 20;
@@ -59,13 +72,48 @@ async function turnOffJit(client: pg.ClientBase): Promise<void> {
   await client.query('SET jit = off').catch(() => {});
 }
 
+// The reports of a batch as one statement: each record's total grows by the number of its reports,
+// and so does its count for the day. Rows are locked in the order of their ids, so batches of
+// several server copies cannot deadlock on one another.
+const addViewsSql = {
+  name: 'addViews',
+  text: `WITH asked AS (
+      SELECT id, count(*)::int AS n FROM unnest($1::bigint[]) AS id GROUP BY id
+    ), locked AS (
+      SELECT media_id FROM media WHERE media_id IN (SELECT id FROM asked) ORDER BY media_id FOR UPDATE
+    ), updated AS (
+      UPDATE media SET views = media.views + asked.n FROM asked, locked
+      WHERE media.media_id = asked.id AND locked.media_id = asked.id
+      RETURNING media.media_id, media.views, asked.n
+    ), daily AS (
+      INSERT INTO media_views_daily (media_id, day, views)
+      SELECT media_id, $2, n FROM updated ORDER BY media_id
+      ON CONFLICT (media_id, day) DO UPDATE SET views = media_views_daily.views + excluded.views
+    )
+    SELECT media_id, views FROM updated`,
+};
+
+/** A statement that lost a deadlock or a serialization conflict is tried again this often. */
+const conflictRetries = 3;
+const isConflict = (error: unknown) =>
+  ['40001', '40P01'].includes(String((error as { code?: unknown }).code));
+
 export async function openPostgres(
   connectionString: string,
   seed: () => SeedData,
+  log: (error: unknown, message: string) => void = () => {},
 ): Promise<Repository> {
-  // pg-pool awaits onConnect's promise; its published type says void.
-  // eslint-disable-next-line @typescript-eslint/no-misused-promises
-  const pool = new pg.Pool({ connectionString, types, onConnect: turnOffJit });
+  const pool = new pg.Pool({
+    connectionString,
+    types,
+    // pg-pool awaits onConnect's promise; its published type says void.
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises
+    onConnect: turnOffJit,
+    connectionTimeoutMillis: connectTimeoutMs,
+    query_timeout: statementTimeoutMs + 1000,
+    statement_timeout: statementTimeoutMs,
+  });
+  pool.on('error', (error) => log(error, 'A PostgreSQL connection ended; the pool will reconnect'));
   try {
     await migrate(pool, seed);
   } catch (error) {
@@ -77,13 +125,36 @@ export async function openPostgres(
     query: { name: string; text: string },
     values: unknown[] = [],
   ): Promise<Row[]> {
-    return (await pool.query({ ...query, values })).rows as Row[];
+    try {
+      return (await pool.query({ ...query, values })).rows as Row[];
+    } catch (error) {
+      throw asOutage(error);
+    }
   }
+
+  const addView = groupCommit<number, number | undefined>(
+    async (asked) => {
+      const values = [asked, utcDay()];
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const { rows: updated } = await pool.query<{ media_id: number; views: number }>({
+            ...addViewsSql,
+            values,
+          });
+          const totals = new Map(updated.map((row) => [row.media_id, row.views]));
+          return totalsInOrder(asked, totals, countsOf(asked));
+        } catch (error) {
+          if (!isConflict(error) || attempt === conflictRetries) throw asOutage(error);
+        }
+      }
+    },
+    { inFlight: viewBatchesInFlight },
+  );
 
   return {
     mediaPage: (afterId, count) => rows<MediaItem>(sql.mediaPage, [afterId, count]),
     mediaPageJson: batchedPages(pool),
-    addView: async (mediaId) => (await rows<{ views: number }>(sql.addView, [mediaId]))[0]?.views,
+    addView,
     saveUser: async (user) => {
       await rows(sql.saveUser, [user.phone, user.username, user.points, user.mobileId]);
     },
@@ -96,8 +167,8 @@ export async function openPostgres(
       await rows(sql.setHouseAd, houseAdValues(ad));
     },
     addMedia: async (items) => {
-      const { rows: ids } = await pool.query<{ media_id: number }>(
-        addMediaSql,
+      const ids = await rows<{ media_id: number }>(
+        { name: 'addMedia', text: addMediaSql },
         mediaColumns(items),
       );
       return ids.map((row) => row.media_id);
@@ -110,6 +181,10 @@ export async function openPostgres(
 /** Applies the missing migrations and, on a new database, the seed, in one transaction under a lock. */
 async function migrate(pool: pg.Pool, seed: () => SeedData): Promise<void> {
   const client = await pool.connect();
+  // An error while checked out reaches the client, not the pool: the query fails with it.
+  const ignore = () => {};
+  client.on('error', ignore);
+  let failure: Error | undefined;
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
@@ -132,10 +207,13 @@ async function migrate(pool: pg.Pool, seed: () => SeedData): Promise<void> {
     }
     await client.query('COMMIT');
   } catch (error) {
-    await client.query('ROLLBACK');
+    await client.query('ROLLBACK').catch(ignore);
+    failure = error as Error;
     throw error;
   } finally {
-    client.release();
+    client.removeListener('error', ignore);
+    // A client that failed may have lost its connection: the pool drops it rather than reuse it.
+    client.release(failure);
   }
 }
 
@@ -158,7 +236,7 @@ function batchedPages(pool: pg.Pool): (afterId: number, count: number) => Promis
       });
       batch.forEach((page, index) => page.resolve(rows[index]!.json));
     } catch (error) {
-      for (const page of batch) page.reject(error);
+      for (const page of batch) page.reject(asOutage(error));
     }
   }
   return (afterId, count) =>

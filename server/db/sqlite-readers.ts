@@ -4,8 +4,9 @@
 // WAL mode lets these connections read while the main connection writes; each sees every
 // transaction committed before its query starts.
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { PageReply, PageRequest } from './sqlite-reader';
+import { startWorker } from './ts-worker';
 
 const readerFile = fileURLToPath(new URL('./sqlite-reader.ts', import.meta.url));
 
@@ -25,14 +26,7 @@ export function startReaderPool(file: string, maxThreads: number): ReaderPool {
   let closing = false;
 
   function startReader(): Reader {
-    // The reader is TypeScript like the rest of the server, loaded through tsx's require hook.
-    const worker = new Worker(
-      `require('tsx/cjs/api').require(${JSON.stringify(readerFile)}, ${JSON.stringify(readerFile)})`,
-      {
-        eval: true,
-        workerData: { file },
-      },
-    );
+    const worker = startWorker(readerFile, { file });
     const reader: Reader = { worker, pending: new Map() };
     worker.on('message', (reply: PageReply) => {
       const waiting = reader.pending.get(reply.id);

@@ -8,7 +8,9 @@ export const mediaItem = `media_id, thumb_folder AS thumb_nail,
 
 export const statements = {
   mediaPage: `SELECT ${mediaItem} FROM media WHERE media_id > ? ORDER BY media_id LIMIT ?`,
-  addView: 'UPDATE media SET views = views + 1 WHERE media_id = ? RETURNING views',
+  addViews: 'UPDATE media SET views = views + ? WHERE media_id = ? RETURNING views',
+  addDailyViews: `INSERT INTO media_views_daily (media_id, day, views) VALUES (?, ?, ?)
+    ON CONFLICT (media_id, day) DO UPDATE SET views = media_views_daily.views + excluded.views`,
   removeMedia: `DELETE FROM media WHERE media_id = ? RETURNING ${mediaItem}`,
   saveUser: `INSERT INTO users (phone, username, points, mobile_id) VALUES (?, ?, ?, ?)
     ON CONFLICT (phone) DO UPDATE SET username = excluded.username, points = excluded.points,

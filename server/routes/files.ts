@@ -12,6 +12,24 @@ import {
   type ThumbnailParams,
 } from '../schemas/files';
 
+// The static plugin refuses some odd names (an empty segment) as forbidden, and the schemas refuse
+// the rest: to a client each is the same as a missing file (app.ts).
+const config = { refusedNameIsMissing: true };
+
+const byteRange = /^(?:(\d{1,15})-(\d{0,15})|-\d{1,15})$/;
+
+/** `bytes=` and a list of ranges, each first-last (last may be left out, not below first) or -suffix. */
+export function isByteRanges(header: string): boolean {
+  if (!header.startsWith('bytes=')) return false;
+  return header
+    .slice(6)
+    .split(',')
+    .every((spec) => {
+      const match = byteRange.exec(spec.trim());
+      return match !== null && (!match[2] || Number(match[2]) >= Number(match[1]));
+    });
+}
+
 export async function fileRoutes(
   app: FastifyInstance,
   options: { mediaDir: string },
@@ -22,26 +40,26 @@ export async function fileRoutes(
     index: false,
     maxAge: '1d',
   });
-  app.setErrorHandler((error: { validation?: unknown; code?: string }, _request, reply) => {
-    // The static plugin refuses some odd names (an empty segment) as forbidden: to a client that is
-    // the same as a missing file.
-    if (error.validation || error.code === 'FST_STATIC_FORBIDDEN_PATH') return reply.callNotFound();
-    return reply.send(error);
+  // A Range header that is not plainly one or more byte ranges is ignored, and the whole file
+  // sent, rather than read by a lenient parser's guess.
+  app.addHook('onRequest', async (request) => {
+    const range = request.headers.range;
+    if (range !== undefined && !isByteRanges(range)) delete request.headers.range;
   });
 
   app.get<{ Params: FileParams }>(
     '/app/uploads/media/:file',
-    { schema: fileSchema },
+    { schema: fileSchema, config },
     (request, reply) => reply.sendFile(join('media', request.params.file)),
   );
   app.get<{ Params: ThumbnailParams }>(
     '/app/thumbs/:folder/9.png',
-    { schema: thumbnailSchema },
+    { schema: thumbnailSchema, config },
     (request, reply) => reply.sendFile(join('thumbs', request.params.folder, '9.png')),
   );
   app.get<{ Params: FileParams }>(
     '/app/uploads/ads/:file',
-    { schema: fileSchema },
+    { schema: fileSchema, config },
     (request, reply) => reply.sendFile(join('ads', request.params.file)),
   );
 }

@@ -144,6 +144,29 @@ describe.each(backends)('media routes on %s', (backend) => {
       expect((await page(4, 1)).json<{ data: MediaItem[] }>().data[0]?.VIEW).toBe(reports);
     });
 
+    test("reports asked for at once, of several clips and an unknown one, each get their clip's own total and are counted for the day", async () => {
+      const asked = [5, 6, 5, 9999, 6, 5];
+      const replies = await Promise.all(asked.map((id) => reportView(id)));
+      expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 404, 200, 200]);
+      expect(replies.map((reply) => reply.json<{ VIEW?: number }>().VIEW)).toEqual([
+        1,
+        1,
+        2,
+        undefined,
+        2,
+        3,
+      ]);
+      const today = new Date().toISOString().slice(0, 10);
+      expect(
+        await t.rows(
+          'SELECT CAST(media_id AS INTEGER) AS media_id, day, views FROM media_views_daily ORDER BY media_id',
+        ),
+      ).toEqual([
+        { media_id: 5, day: today, views: 3 },
+        { media_id: 6, day: today, views: 2 },
+      ]);
+    });
+
     test('two copies of the server on one database count every report either receives', async () => {
       const copy = await build(t.settings);
       try {

@@ -1,11 +1,17 @@
 // The built web app at `/`. A page address of the app (a path without a file extension, outside the
-// server's own prefixes) gets index.html, so a reload on any screen opens the app; everything else
-// that is not found gets a JSON 404.
+// server's own prefixes) gets index.html, so a reload on any screen opens the app (app.ts asks
+// `appPage` when nothing else matched); everything else that is not found gets a JSON 404.
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { contentSecurityPolicy } from '../content-security-policy';
+
+const pageHeaders = {
+  'content-security-policy': contentSecurityPolicy,
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
 
 const serverPrefixes = ['/app/', '/Velmoraapi/', '/VelmorasApis/'];
 
@@ -25,24 +31,32 @@ export async function webAppRoutes(
       setHeaders: (response, path) => {
         const page = path.endsWith('.html');
         response.header('cache-control', page ? 'no-cache' : 'public, max-age=3600');
-        if (page) response.header('content-security-policy', contentSecurityPolicy);
+        if (page)
+          for (const [name, value] of Object.entries(pageHeaders)) response.header(name, value);
       },
     });
   } else {
     app.log.info(`No web app at ${options.webRoot}: / answers 404 until it is built`);
   }
+}
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?', 1)[0] ?? '';
-    if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && isAppPage(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send({
-      statusCode: 404,
-      error: 'Not Found',
-      message: `Route ${request.method}:${path} not found`,
-    });
-  });
+/** The app's index.html for a page address of the app, when the app is built. */
+export function appPage(webRoot: string): {
+  matches(request: FastifyRequest): boolean;
+  send(reply: FastifyReply): Promise<FastifyReply>;
+} {
+  const indexFile = join(webRoot, 'index.html');
+  return {
+    matches: (request) =>
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      isAppPage(request.url.split('?', 1)[0] ?? '') &&
+      existsSync(indexFile),
+    send: async (reply) =>
+      reply
+        .headers({ ...pageHeaders, 'cache-control': 'no-cache' })
+        .type('text/html; charset=utf-8')
+        .send(await readFile(indexFile)),
+  };
 }
 
 function isAppPage(path: string): boolean {

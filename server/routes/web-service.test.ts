@@ -27,17 +27,18 @@ describe.each(backends)('web service on %s', (backend) => {
     expect(reply.json()).toEqual({ shareLink: 'https://example.com/get-the-app' });
   });
 
-  test('the house ad carries every field, its images as full addresses on the host asked', async () => {
+  test("the house ad carries every field, its images as full addresses on the server's own origin, whatever the Host", async () => {
     const reply = await t.app.inject({
       url: `/VelmorasApis/PersonalAds/personal-ads.php?id=${id}`,
-      headers: { host: '10.0.2.2:8100' },
+      headers: { host: 'evil.example' },
     });
     expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-cache');
     const ad = reply.json();
     expect(ad).toEqual({
       packageName: 'com.spinrewards.puzzles',
-      coverImg: 'http://10.0.2.2:8100/app/uploads/ads/cover.png',
-      icon: 'http://10.0.2.2:8100/app/uploads/ads/icon.png',
+      coverImg: 'http://127.0.0.1:0/app/uploads/ads/cover.png',
+      icon: 'http://127.0.0.1:0/app/uploads/ads/icon.png',
       title: 'Puzzle Rewards',
       subTitle: 'Solve a puzzle a day',
       desc: 'Daily puzzles with points for every streak.',
@@ -48,6 +49,22 @@ describe.each(backends)('web service on %s', (backend) => {
       const image = await t.app.inject({ url: new URL(address).pathname });
       expect(image.statusCode).toBe(200);
       expect(image.headers['content-type']).toBe('image/png');
+    }
+  });
+
+  test('with PUBLIC_ORIGIN set, the images are addressed under it, as a proxy in front serves them', async () => {
+    const behindProxy = await testApp(backend, { publicOrigin: 'https://media.example.com' });
+    try {
+      const reply = await behindProxy.app.inject({
+        url: `/VelmorasApis/PersonalAds/personal-ads.php?id=${id}`,
+        headers: { host: 'evil.example', 'x-forwarded-proto': 'http' },
+      });
+      expect(reply.json()).toMatchObject({
+        coverImg: 'https://media.example.com/app/uploads/ads/cover.png',
+        icon: 'https://media.example.com/app/uploads/ads/icon.png',
+      });
+    } finally {
+      await behindProxy.close();
     }
   });
 

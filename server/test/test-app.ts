@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import pg from 'pg';
 import { build } from '../app';
-import type { Settings } from '../settings';
+import { settingsFromEnv, type Settings } from '../settings';
 import { createSchema } from './postgres-schema';
 
 export type Backend = 'sqlite' | 'postgres';
@@ -38,6 +38,7 @@ export async function testStorage(
 ): Promise<TestStorage> {
   const dir = mkdtempSync(join(tmpdir(), 'media-test-'));
   const settings: Settings = {
+    ...settingsFromEnv({}),
     port: 0,
     host: '127.0.0.1',
     databaseFile: join(dir, 'media.db'),

@@ -1,6 +1,7 @@
 // The schema's versions, oldest first. Each migration carries the same change for both databases;
 // a database records the versions it has applied in schema_migrations and applies the rest in order.
 import { initial } from './0001-initial';
+import { mediaViewsDaily } from './0002-media-views-daily';
 
 export interface Migration {
   version: number;
@@ -9,4 +10,4 @@ export interface Migration {
   postgres: string;
 }
 
-export const migrations: readonly Migration[] = [initial];
+export const migrations: readonly Migration[] = [initial, mediaViewsDaily];

@@ -1,0 +1,27 @@
+// A cap on the connections one server holds at once. A connection past it is answered 503 with
+// Retry-After and closed, so a flood of idle sockets cannot use up the process's descriptors while
+// the clients refused are told why.
+import type { Server } from 'node:http';
+
+const body = JSON.stringify({
+  statusCode: 503,
+  error: 'Service Unavailable',
+  message: 'Too many connections open; try again shortly',
+});
+const refusal =
+  'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 1\r\n' +
+  `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+
+export function capConnections(server: Server, max: number): void {
+  let open = 0;
+  // Ahead of the HTTP server's own listener, so a refused socket never reaches a request handler.
+  server.prependListener('connection', (socket) => {
+    if (open >= max) {
+      socket.end(refusal);
+      socket.destroySoon();
+      return;
+    }
+    open++;
+    socket.once('close', () => open--);
+  });
+}
