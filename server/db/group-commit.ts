@@ -19,7 +19,7 @@ export function groupCommit<Item, Result>(
   function schedule(): void {
     if (scheduled || running >= inFlight || waiting.length === 0) return;
     scheduled = true;
-    setImmediate(flush);
+    setImmediate(() => void flush());
   }
 
   async function flush(): Promise<void> {

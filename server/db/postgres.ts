@@ -12,7 +12,7 @@ import { countsOf, groupCommit, totalsInOrder, utcDay } from './group-commit';
 import { migrations } from './migrations';
 import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
 import { houseAdValues, mediaItem, statements } from './statements';
-import { asOutage } from './storage-error';
+import { asOutage, errorCode } from './storage-error';
 
 const connectTimeoutMs = 5000;
 const statementTimeoutMs = 10_000;
@@ -95,8 +95,7 @@ const addViewsSql = {
 
 /** A statement that lost a deadlock or a serialization conflict is tried again this often. */
 const conflictRetries = 3;
-const isConflict = (error: unknown) =>
-  ['40001', '40P01'].includes(String((error as { code?: unknown }).code));
+const isConflict = (error: unknown) => ['40001', '40P01'].includes(errorCode(error));
 
 export async function openPostgres(
   connectionString: string,

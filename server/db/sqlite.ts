@@ -19,7 +19,7 @@ import { migrations } from './migrations';
 import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
 import { startReaderPool } from './sqlite-readers';
 import { houseAdValues, statements } from './statements';
-import { asOutage, StorageUnavailable } from './storage-error';
+import { asOutage, errorCode, StorageUnavailable } from './storage-error';
 import { startWorker } from './ts-worker';
 
 // The feed's pages are read on other threads, leaving the HTTP thread to HTTP.
@@ -96,7 +96,7 @@ export function openSqlite(file: string, seed: () => SeedData): Repository {
       try {
         return applyBatch.immediate(writes);
       } catch (error) {
-        const busy = /^SQLITE_BUSY/.test(String((error as { code?: unknown }).code));
+        const busy = errorCode(error).startsWith('SQLITE_BUSY');
         if (!busy || Date.now() + pause > deadline) throw asOutage(error);
       }
       await sleep(pause);

@@ -25,15 +25,21 @@ const sqliteOutage = /^SQLITE_(BUSY|LOCKED|IOERR|READONLY|CANTOPEN|PROTOCOL|NOLF
 const postgresOutage = /^(08|53|57P|40001|40P01)/;
 const networkOutage = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH']);
 
+/** An error's `code` (SQLite's name, PostgreSQL's SQLSTATE, Node's errno name), or ''. */
+export function errorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
 /** The error as an outage where it is one (see above), or as it was. */
 export function asOutage(error: unknown): unknown {
   if (error instanceof StorageUnavailable) return error;
-  const code = String((error as { code?: unknown })?.code ?? '');
+  const code = errorCode(error);
   if (code === 'SQLITE_FULL' || code === '53100') return new StorageUnavailable(507, error);
   if (sqliteOutage.test(code) || postgresOutage.test(code) || networkOutage.has(code))
     return new StorageUnavailable(503, error);
   // pg's own errors when a connection ends or none can be had in time carry no code.
-  const message = String((error as { message?: unknown })?.message ?? '');
+  const message = error instanceof Error ? error.message : '';
   if (
     /Connection terminated|connection error|not queryable|timeout exceeded when trying to connect|Query read timeout/i.test(
       message,
