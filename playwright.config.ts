@@ -1,10 +1,29 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const port = Number(process.env['E2E_PORT'] ?? 8199);
+/** A loopback port that nothing listens on now, asked of a child: the config loads synchronously. */
+function freePort(): string {
+  const probe = spawnSync(
+    process.execPath,
+    [
+      '-e',
+      "const s = require('net').createServer().listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close(); })",
+    ],
+    { encoding: 'utf8', timeout: 10_000 },
+  );
+  if (!/^\d+$/.test(probe.stdout))
+    throw new Error(`No free port found: ${probe.stderr || probe.error}`);
+  return probe.stdout;
+}
+
+// E2E_PORT, if set, else a free port. The workers load this file again: the port goes to them
+// through the environment they inherit, so they all reach the one server.
+process.env['E2E_PORT'] ||= freePort();
+const port = Number(process.env['E2E_PORT']);
 // A fresh database per run, so every run starts from the sample catalogue.
 const dataDir = mkdtempSync(join(tmpdir(), 'e2e-media-'));
 

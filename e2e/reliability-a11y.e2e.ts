@@ -1,7 +1,14 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { resolve } from 'node:path';
-import { returningUser, seedStore } from './helpers';
-import { closeScreen, home, openScreen, screen } from './screens';
+import {
+  seedStore,
+  closeScreen,
+  home,
+  openScreen,
+  screen,
+  answerWhatsApp,
+  seenToday,
+} from './helpers';
 
 // The tests run from the repository's root.
 const AXE = resolve('node_modules/axe-core/axe.min.js');
@@ -52,14 +59,6 @@ async function start(page: Page, stored: Record<string, string>, query = ''): Pr
   await page.goto('/' + query);
 }
 
-const today = (overrides: Record<string, string> = {}) =>
-  returningUser({
-    lastDate: new Date().toString(),
-    remainingclicks: '2',
-    remainingRefers: '20',
-    ...overrides,
-  });
-
 /** Turns the wheel for one spin and waits for its result dialog. */
 async function spin(page: Page): Promise<Locator> {
   await screen(page, 'spin').locator('button.start').click();
@@ -89,7 +88,7 @@ test.describe('accessibility', () => {
   test('the spin screen, each form of its result dialog, and the toast and alert they lead to', async ({
     page,
   }) => {
-    await start(page, today({ remainingclicks: '4', remainingRefers: '0' }));
+    await start(page, seenToday({ remainingclicks: '4', remainingRefers: '0' }));
     const spinScreen = await openScreen(page, 'spin');
     await expectAccessible(page, spinScreen);
 
@@ -127,11 +126,7 @@ test.describe('accessibility', () => {
     await over.getByRole('button', { name: 'Watch video' }).click();
     await expect(over).toHaveCount(0);
     await expectAccessible(page, page.locator('ion-toast', { hasText: 'Showing video' }));
-    await page
-      .context()
-      .route('https://wa.me/**', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
-      );
+    await answerWhatsApp(page);
     await screen(page, 'spin').getByRole('button', { name: 'Share' }).click();
     await expectAccessible(
       page,
@@ -143,7 +138,7 @@ test.describe('accessibility', () => {
     page,
   }) => {
     await page.addInitScript(() => (Math.random = () => 1.5 / 12));
-    await start(page, today());
+    await start(page, seenToday());
     await openScreen(page, 'spin');
     await spin(page);
     // Ionic's modal keeps the dialog inside its own element: the focus is there, on the named dialog.
@@ -158,7 +153,7 @@ test.describe('accessibility', () => {
   test('the feed, the player before and after its reward, and the redeem screen with its house ad and alert', async ({
     page,
   }) => {
-    await start(page, today());
+    await start(page, seenToday());
     const feed = await openScreen(page, 'feed');
     await expect(feed.locator('.card')).toHaveCount(20);
     await expectAccessible(page, feed);
@@ -178,7 +173,7 @@ test.describe('accessibility', () => {
   });
 
   test('the winners board with its native-ad card', async ({ page }) => {
-    await start(page, today(), '?device=android');
+    await start(page, seenToday(), '?device=android');
     const board = await openScreen(page, 'winners');
     await expectAccessible(page, board);
     await page.clock.runFor(20_600);

@@ -1,6 +1,14 @@
 import { expect, Page, Route, test } from '@playwright/test';
-import { collectUnhandled, readStore, seedStore } from './helpers';
-import { closeScreen, home, openScreen, screen } from './screens';
+import {
+  collectUnhandled,
+  readStore,
+  seedStore,
+  closeScreen,
+  home,
+  openScreen,
+  screen,
+  answerWhatsApp,
+} from './helpers';
 
 /** The media server's API and files, and the maker's web service. */
 const SERVER_PATHS = ['**/app/**', '**/Velmoraapi/**', '**/VelmorasApis/**'];
@@ -102,11 +110,7 @@ async function start(page: Page): Promise<void> {
     remainingclicks: '2',
     remainingRefers: '20',
   });
-  await page
-    .context()
-    .route('https://wa.me/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
-    );
+  await answerWhatsApp(page);
   await page.goto('/');
   await expect(home(page).getByText('0 Pt')).toBeVisible();
 }

@@ -1,6 +1,16 @@
 import { CDPSession, expect, Page, test } from '@playwright/test';
-import { collectErrors, readStore, returningUser, seedStore } from './helpers';
-import { closeScreen, home, openScreen, screen, ScreenName } from './screens';
+import {
+  collectErrors,
+  readStore,
+  seedStore,
+  closeScreen,
+  home,
+  openScreen,
+  screen,
+  ScreenName,
+  answerWhatsApp,
+  seenToday,
+} from './helpers';
 
 const CYCLES = 100;
 const WARM_UP = 10;
@@ -119,14 +129,7 @@ test.describe('opening and closing a screen 100 times', () => {
       const errors = collectErrors(page);
       await page.clock.install();
       await page.addInitScript(instrumentTimers);
-      await seedStore(
-        page,
-        returningUser({
-          lastDate: new Date().toString(),
-          remainingclicks: '2',
-          remainingRefers: '20',
-        }),
-      );
+      await seedStore(page, seenToday());
       // The simulated device, so the native-ad and banner paths run too; no screen animations, to keep it short.
       await page.goto('/?device=android&ionic:animated=false');
       await expect(home(page)).toBeVisible();
@@ -185,19 +188,8 @@ test.describe('timers that outlive their screen', () => {
     await page.addInitScript(instrumentTimers);
     // Every spin lands on row 1: a win of 9 points.
     await page.addInitScript(() => (Math.random = () => 1.5 / 12));
-    await seedStore(
-      page,
-      returningUser({
-        lastDate: new Date().toString(),
-        remainingclicks: '2',
-        remainingRefers: '20',
-      }),
-    );
-    await page
-      .context()
-      .route('https://wa.me/**', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
-      );
+    await seedStore(page, seenToday());
+    await answerWhatsApp(page);
     await page.goto('/?ionic:animated=false');
     await expect(home(page)).toBeVisible();
     await page.clock.runFor(30_000);

@@ -1,6 +1,13 @@
 import { expect, Page, test } from '@playwright/test';
-import { collectErrors, returningUser, seedStore } from './helpers';
-import { home, openScreen, screen } from './screens';
+import {
+  collectErrors,
+  returningUser,
+  seedStore,
+  home,
+  openScreen,
+  screen,
+  answerWhatsApp,
+} from './helpers';
 
 /** A text that would make an element, and run a script, if the app read it as markup. */
 const markup = (part: string) =>
@@ -105,11 +112,7 @@ test.describe('markup and script in texts from outside', () => {
     await page.route('**/Velmoraapi/share-quillmarsh-tambrel.php?*', (route) =>
       route.fulfill({ json: { shareLink: link } }),
     );
-    await page
-      .context()
-      .route('https://wa.me/**', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
-      );
+    await answerWhatsApp(page);
     const taken = page.waitForEvent('console', (message) =>
       message.text().startsWith('ShareLink : '),
     );

@@ -1,6 +1,14 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { collectErrors, collectUnhandled, readStore, seedStore } from './helpers';
-import { closeScreen, home, openScreen, screen } from './screens';
+import {
+  collectErrors,
+  collectUnhandled,
+  readStore,
+  seedStore,
+  closeScreen,
+  home,
+  openScreen,
+  screen,
+} from './helpers';
 
 const KEYS = [
   'lastDate',

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { readStore, returningUser, seedStore } from './helpers';
+import { readStore, seedStore, answerWhatsApp, seenToday } from './helpers';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.spinrewards.app';
 const LIMIT_MESSAGE = "Today's share limit is over.";
@@ -10,21 +10,8 @@ const shareRow = (page: Page) =>
 /** A returning user whose day's counters were renewed earlier today, so they stay as stored. */
 async function startToday(page: Page, overrides: Record<string, string>): Promise<void> {
   await page.clock.install();
-  await seedStore(
-    page,
-    returningUser({
-      lastDate: new Date().toString(),
-      remainingclicks: '2',
-      remainingRefers: '20',
-      ...overrides,
-    }),
-  );
-  // WhatsApp's share page, answered here, since the tests reach no other host.
-  await page
-    .context()
-    .route('https://wa.me/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
-    );
+  await seedStore(page, seenToday(overrides));
+  await answerWhatsApp(page);
 }
 
 /** Taps the share row and returns the text that the WhatsApp tab was opened with. */

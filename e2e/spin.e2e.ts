@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { collectErrors, readStore, returningUser, seedStore } from './helpers';
+import { collectErrors, readStore, seedStore, seenToday } from './helpers';
 
 const SPIN_MS = 10_000;
 const SIM_AD_LOAD_MS = 1000;
@@ -22,10 +22,7 @@ async function openSpinScreen(page: Page, { store = {}, row, android = false }: 
     await page.addInitScript((draw) => (Math.random = () => draw), drawOf(row));
   await seedStore(
     page,
-    returningUser({
-      lastDate: new Date().toString(),
-      remainingclicks: '2',
-      remainingRefers: '20',
+    seenToday({
       myBalance: '10',
       ...store,
     }),

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectErrors, readStore } from './helpers';
+import { collectErrors, readStore, writeStore } from './helpers';
 
 test.describe('start-up', () => {
   test('a first start shows the home screen and renews the allowance; a second start the same day keeps it', async ({
@@ -16,10 +16,7 @@ test.describe('start-up', () => {
     );
 
     // Spend the day's counters as the app would, then start again.
-    await page.evaluate(() => {
-      localStorage.setItem('CapacitorStorage.remainingclicks', '0');
-      localStorage.setItem('CapacitorStorage.remainingRefers', '5');
-    });
+    await writeStore(page, { remainingclicks: '0', remainingRefers: '5' });
     await page.reload();
     await expect(page.locator('ion-nav > page-dashboard')).toBeAttached();
     const second = await readStore(page);

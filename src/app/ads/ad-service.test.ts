@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { ADMOB } from '../platform/admob';
 import { FakeAdMob } from '../platform/admob.fake';
-import { setUpServices } from '../testing';
+import { setUpServices } from '../../testing/services';
+import { settle } from '../../testing/settle';
 import { AdService } from './ad-service';
 
 const IDS = {
@@ -17,8 +18,6 @@ async function service(android: boolean) {
   harness.device.android = android;
   return { ...harness, admob, ads: TestBed.inject(AdService) };
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AdService', () => {
   it('says hello and subscribes to the five events in order, writing each with its data as JSON', async () => {
@@ -47,7 +46,7 @@ describe('AdService', () => {
     ads.showInterstitialAd();
     ads.showInterstitialAd();
     ads.showRewardVideoAd();
-    await settled();
+    await settle();
     expect(admob.calls).toEqual([
       `banner:${IDS.banner}`,
       `prepareInterstitial:${IDS.interstitial}`,
@@ -65,7 +64,7 @@ describe('AdService', () => {
     const linesBefore = log.lines.length;
     ads.showInterstitialAd();
     ads.showRewardVideoAd();
-    await settled();
+    await settle();
     expect(admob.calls.filter((call) => call.startsWith('show'))).toEqual([]);
     expect(log.lines).toHaveLength(linesBefore);
   });
@@ -75,7 +74,7 @@ describe('AdService', () => {
     ads.showBannerAd();
     ads.showInterstitialAd();
     ads.showRewardVideoAd();
-    await settled();
+    await settle();
     expect(admob.calls).toEqual([]);
     device.android = true;
     ads.showBannerAd();

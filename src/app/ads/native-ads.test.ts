@@ -5,7 +5,8 @@ import { DEVICE } from '../platform/device';
 import { FakeDevice } from '../platform/device.fake';
 import { NATIVE_ADS, NativeAdContent } from '../platform/native-ads';
 import { FakeNativeAds } from '../platform/native-ads.fake';
-import { setUpServices } from '../testing';
+import { setUpServices } from '../../testing/services';
+import { settle } from '../../testing/settle';
 import { NativeAdCard, NativeAds, PLACE_AFTER_LOAD_MS } from './native-ads';
 
 const PLACEMENT = '111111111111111_222222222222222';
@@ -59,7 +60,6 @@ async function start(options: { android?: boolean; ready?: boolean; plugin?: boo
 }
 
 /** Lets the readiness and the reply promises settle. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** A request that the plugin accepts, so the screen's loaded handler is registered. */
 async function accepted(setup: Awaited<ReturnType<typeof start>>) {

@@ -42,6 +42,7 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
 }));
 
 import { AndroidAdMob } from './admob.android';
+import { settle } from '../../testing/settle';
 
 describe('AndroidAdMob', () => {
   const rootStyle = new Map<string, string>();
@@ -134,7 +135,7 @@ describe('AndroidAdMob', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     plugin.emit(event);
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(settled).toBe(true);
   });
 

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { longDateText } from '../state/date-text';
 import { StoreService } from '../state/store';
 import { UtilsProvider } from '../state/utils-provider';
-import { setUpServices } from '../testing';
+import { setUpServices } from '../../testing/services';
+import { settle } from '../../testing/settle';
 import { originOf } from '../videos/http-provider';
 import { environment } from '../../environments/environment';
 import { SHARE_LIMIT_MESSAGE, ShareProvider, shareMessage } from './share-provider';
@@ -28,7 +29,6 @@ async function start(stored: Record<string, string> = {}) {
 }
 
 /** Lets promise callbacks run without moving the fake clock. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();

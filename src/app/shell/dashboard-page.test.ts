@@ -10,7 +10,8 @@ import { longDateText } from '../state/date-text';
 import { SelectLauguagePage } from '../state/select-lauguage-page';
 import { StoreService } from '../state/store';
 import { UtilsProvider } from '../state/utils-provider';
-import { FakeOverlay, setUpServices } from '../testing';
+import { FakeOverlay, setUpServices } from '../../testing/services';
+import { settle } from '../../testing/settle';
 import { WatchVideoPage } from '../videos/watch-video-page';
 import { DashboardPage, LoginValues } from './dashboard-page';
 import { NavigationService, ScreenRef } from './navigation';
@@ -35,7 +36,6 @@ const screenOf = (ref: ScreenRef): Promise<Type<unknown>> =>
 const screensOf = (refs: ScreenRef[]) => Promise.all(refs.map(screenOf));
 
 const NOW = new Date(2026, 4, 2, 18, 0, 0);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function start(stored: Record<string, string> = { language: 'English' }) {
   const navigation = new FakeNavigation();

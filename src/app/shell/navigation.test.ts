@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { describe, expect, it, vi } from 'vitest';
-import { setUpServices } from '../testing';
+import { setUpServices } from '../../testing/services';
 import { NavigationService } from './navigation';
 
 @Component({ selector: 'test-screen', template: '' })

@@ -5,7 +5,8 @@ import { FakeAdMob } from '../platform/admob.fake';
 import { NavigationService } from '../shell/navigation';
 import { StoreService } from '../state/store';
 import { UtilsProvider } from '../state/utils-provider';
-import { setUpServices } from '../testing';
+import { setUpServices } from '../../testing/services';
+import { settle } from '../../testing/settle';
 import { PrizeService, prizeLine } from './prizes';
 
 /** The dialog's services, with every ad request, credit and close recorded in one list, in order. */
@@ -59,7 +60,7 @@ describe('addBalance', () => {
       expect(await t.balance()).toBe(balance);
       expect(t.spins()).toBe(spins);
       // The interstitial shows once prepared; the credit did not wait for it.
-      await vi.advanceTimersByTimeAsync(0);
+      await settle();
       expect(t.order).toEqual([INTERSTITIAL, ...order.slice(1), 'showInterstitial']);
     },
   );
@@ -87,7 +88,7 @@ describe('earnFreeSpin', () => {
     t.admob.failPreparations = true;
     t.prizes.earnFreeSpin();
     expect(t.order).toEqual(['close', 'prepareRewardVideo:ca-app-pub-3940256099942544/5224354917']);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(
       t.toasts.created.map((toast) => [toast.options['message'], toast.options['cssClass']]),
     ).toEqual([['Showing video', 'negative-toast-message']]);
@@ -113,7 +114,7 @@ describe('earnFreeSpin', () => {
   it('at 20 spins or more: the "Alert" and an interstitial, and nothing granted', async () => {
     const t = await desk({ remainingclicks: '20' });
     t.prizes.earnFreeSpin();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(t.order).toEqual(['close', INTERSTITIAL, 'showInterstitial']);
     expect(t.alerts.created.map((alert) => alert.options)).toEqual([
       {

@@ -4,7 +4,8 @@ import { ADMOB } from '../platform/admob';
 import { FakeAdMob } from '../platform/admob.fake';
 import { StoreService } from '../state/store';
 import { UtilsProvider } from '../state/utils-provider';
-import { setUpServices } from '../testing';
+import { setUpServices } from '../../testing/services';
+import { settle } from '../../testing/settle';
 import { SpinnerService } from './spinner';
 
 /** A spin screen's wheel with the given stored values and draws (uniform reals). */
@@ -71,7 +72,7 @@ describe('SpinnerService', () => {
   it('with no spins left opens the spins-over dialog at once and leaves the wheel as it was', async () => {
     const { spinner, utils, modals, log } = await wheel({ remainingclicks: '0' });
     spinner.spinWheel();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(openedWith(modals)).toEqual([{ selectedValue: '', type: 'spinover' }]);
     expect(utils.getRemainingClicks()).toBe(0);
     expect(spinner.spinnerClass()).toBe('');

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { STORE_OPENER } from '../platform/store-opener';
 import { FakeStoreOpener } from '../platform/store-opener.fake';
-import { setUpServices } from '../testing';
+import { setUpServices } from '../../testing/services';
+import { settle } from '../../testing/settle';
 import { longDateText } from './date-text';
 import { privateAdRecord } from './private-ad';
 import { UtilsProvider } from './utils-provider';
@@ -20,8 +21,6 @@ async function start() {
   });
   return { ...harness, opener, utils: TestBed.inject(UtilsProvider) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('house ad', () => {
   it('asks for the ad with the raw date text, holds each reply and writes it as compact JSON', async () => {

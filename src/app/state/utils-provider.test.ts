@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { setUpServices } from '../testing';
+import { setUpServices } from '../../testing/services';
 import { longDateText } from './date-text';
 import { StoreService } from './store';
 import { UtilsProvider } from './utils-provider';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { setUpServices } from '../testing';
+import { setUpServices } from '../../testing/services';
 import { HttpProvider } from './http-provider';
 
 async function setUp() {

@@ -7,7 +7,7 @@ import { FakeDevice } from '../platform/device.fake';
 import { NATIVE_ADS } from '../platform/native-ads';
 import { FakeNativeAds } from '../platform/native-ads.fake';
 import { StoreService } from '../state/store';
-import { setUpServices } from '../testing';
+import { setUpServices } from '../../testing/services';
 import { HttpProvider, MediaItem } from './http-provider';
 import { PlayerSession } from './player-session';
 

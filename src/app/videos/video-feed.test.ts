@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
 import { NATIVE_ADS } from '../platform/native-ads';
 import { FakeNativeAds } from '../platform/native-ads.fake';
-import { setUpServices } from '../testing';
+import { setUpServices } from '../../testing/services';
+import { settle } from '../../testing/settle';
 import { HttpProvider, MediaItem } from './http-provider';
 import { LoadControl, VideoFeed } from './video-feed';
 
@@ -66,7 +67,6 @@ const control = (): LoadControl & { told: number } => ({
     this.told++;
   },
 });
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

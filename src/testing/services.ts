@@ -3,19 +3,19 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, ToastController } from '@ionic/angular';
-import { CLOCK } from './platform/clock';
-import { FakeClock } from './platform/clock.fake';
-import { DEVICE } from './platform/device';
-import { FakeDevice } from './platform/device.fake';
-import { LOG } from './platform/log';
-import { FakeLog } from './platform/log.fake';
-import { RANDOM } from './platform/random';
-import { FakeRandom } from './platform/random.fake';
-import { KEY_VALUE_STORE } from './platform/store';
-import { FakeKeyValueStore } from './platform/store.fake';
-import { WHATSAPP } from './platform/whatsapp';
-import { FakeWhatsApp } from './platform/whatsapp.fake';
-import { StoreService } from './state/store';
+import { CLOCK } from '../app/platform/clock';
+import { FakeClock } from '../app/platform/clock.fake';
+import { DEVICE } from '../app/platform/device';
+import { FakeDevice } from '../app/platform/device.fake';
+import { LOG } from '../app/platform/log';
+import { FakeLog } from '../app/platform/log.fake';
+import { RANDOM } from '../app/platform/random';
+import { FakeRandom } from '../app/platform/random.fake';
+import { KEY_VALUE_STORE } from '../app/platform/store';
+import { FakeKeyValueStore } from '../app/platform/store.fake';
+import { WHATSAPP } from '../app/platform/whatsapp';
+import { FakeWhatsApp } from '../app/platform/whatsapp.fake';
+import { StoreService } from '../app/state/store';
 
 /** An Ionic overlay as the app's code sees it, recording what it was created with. */
 export class FakeOverlay extends EventTarget {
