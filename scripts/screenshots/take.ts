@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { returningUser, seedStore } from '../../e2e/helpers';
-import { home, openScreen } from '../../e2e/screens';
+import { home, openScreen } from '../../e2e/helpers';
 
 const OUT = join(__dirname, '..', '..', 'screenshots');
 const LANGUAGES = { en: 'English', hi: 'हिंदी' } as const;
