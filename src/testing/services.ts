@@ -10,6 +10,10 @@ import { FakeDevice } from '../app/platform/device.fake';
 import { LOG } from '../app/platform/log';
 import { FakeLog } from '../app/platform/log.fake';
 import { RANDOM } from '../app/platform/random';
+import { STORE_OPENER } from '../app/platform/store-opener';
+import { FakeStoreOpener } from '../app/platform/store-opener.fake';
+import { TIMERS } from '../app/platform/timers';
+import { GlobalTimers } from '../app/platform/timers.web';
 import { FakeRandom } from '../app/platform/random.fake';
 import { KEY_VALUE_STORE } from '../app/platform/store';
 import { FakeKeyValueStore } from '../app/platform/store.fake';
@@ -107,6 +111,8 @@ export async function setUpServices(
       { provide: AlertController, useValue: harness.alerts },
       { provide: ModalController, useValue: harness.modals },
       { provide: WHATSAPP, useValue: harness.whatsapp },
+      { provide: TIMERS, useClass: GlobalTimers },
+      { provide: STORE_OPENER, useClass: FakeStoreOpener },
       provideHttpClient(),
       provideHttpClientTesting(),
       ...(options.providers ?? []),

@@ -5,7 +5,4 @@ export interface Clock {
   now(): Date;
 }
 
-export const CLOCK = new InjectionToken<Clock>('Clock', {
-  providedIn: 'root',
-  factory: () => ({ now: () => new Date() }),
-});
+export const CLOCK = new InjectionToken<Clock>('Clock');

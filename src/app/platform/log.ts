@@ -8,11 +8,4 @@ export interface Log {
   systemAlert(message: string): void;
 }
 
-export const LOG = new InjectionToken<Log>('Log', {
-  providedIn: 'root',
-  factory: (): Log => ({
-    log: (...parts) => console.log(...parts),
-    error: (...parts) => console.error(...parts),
-    systemAlert: (message) => window.alert(message),
-  }),
-});
+export const LOG = new InjectionToken<Log>('Log');

@@ -5,7 +5,4 @@ export interface Random {
   next(): number;
 }
 
-export const RANDOM = new InjectionToken<Random>('Random', {
-  providedIn: 'root',
-  factory: () => ({ next: () => Math.random() }),
-});
+export const RANDOM = new InjectionToken<Random>('Random');

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import type { Provider } from '@angular/core';
 import { ADMOB } from './admob';
 import { SimulatedAdMob } from './admob.sim';
 import { DEVICE } from './device';

@@ -10,13 +10,4 @@ export interface Timers {
   clearInterval(handle: TimerHandle | undefined): void;
 }
 
-// Looked up at each call, not bound once, so fake clocks installed after start still take over.
-export const TIMERS = new InjectionToken<Timers>('Timers', {
-  providedIn: 'root',
-  factory: (): Timers => ({
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: (handle) => clearTimeout(handle),
-    setInterval: (callback, ms) => setInterval(callback, ms),
-    clearInterval: (handle) => clearInterval(handle),
-  }),
-});
+export const TIMERS = new InjectionToken<Timers>('Timers');

@@ -1,4 +1,5 @@
-import { Log } from './log';
+import { inject } from '@angular/core';
+import { LOG } from './log';
 import { WhatsAppShare } from './whatsapp';
 
 /** The part of cordova-plugin-x-socialsharing that the app uses, as it installs itself on `window.plugins`. */
@@ -20,10 +21,9 @@ type PluginHost = { plugins?: { socialsharing?: SocialSharingPlugin } };
  * looked up at each share, so nothing of it is imported or bundled.
  */
 export class AndroidWhatsApp implements WhatsAppShare {
-  constructor(
-    private readonly log: Log,
-    private readonly host: PluginHost = window as PluginHost,
-  ) {}
+  private readonly log = inject(LOG);
+
+  constructor(private readonly host: PluginHost = window as PluginHost) {}
 
   share(message: string, image: string, link: string): Promise<boolean> {
     const plugin = this.host.plugins?.socialsharing;

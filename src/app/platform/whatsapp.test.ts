@@ -1,4 +1,6 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it } from 'vitest';
+import { LOG } from './log';
 import { FakeLog } from './log.fake';
 import { messageWithLink } from './whatsapp';
 import { AndroidWhatsApp, SocialSharingPlugin } from './whatsapp.android';
@@ -37,6 +39,11 @@ describe('WebWhatsApp', () => {
 });
 
 describe('AndroidWhatsApp', () => {
+  const androidWhatsApp = (log: FakeLog, host: ConstructorParameters<typeof AndroidWhatsApp>[0]) =>
+    runInInjectionContext(
+      Injector.create({ providers: [{ provide: LOG, useValue: log }] }),
+      () => new AndroidWhatsApp(host),
+    );
   type Call = Parameters<SocialSharingPlugin['shareViaWhatsApp']>;
 
   function withPlugin(answer: (call: Call) => void) {
@@ -51,7 +58,7 @@ describe('AndroidWhatsApp', () => {
     return {
       calls,
       log,
-      whatsapp: new AndroidWhatsApp(log, { plugins: { socialsharing: plugin } }),
+      whatsapp: androidWhatsApp(log, { plugins: { socialsharing: plugin } }),
     };
   }
 
@@ -87,7 +94,7 @@ describe('AndroidWhatsApp', () => {
     });
     await expect(whatsapp.share('Hello', '', '')).resolves.toBe(false);
     const log = new FakeLog();
-    await expect(new AndroidWhatsApp(log, {}).share('Hello', '', '')).resolves.toBe(false);
+    await expect(androidWhatsApp(log, {}).share('Hello', '', '')).resolves.toBe(false);
     expect(log.lines).toEqual([
       'error: WhatsApp share: the social-sharing plugin is not installed',
     ]);

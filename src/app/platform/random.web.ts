@@ -1,0 +1,8 @@
+import type { Random } from './random';
+
+/** The platform's own generator. */
+export class MathRandom implements Random {
+  next(): number {
+    return Math.random();
+  }
+}
