@@ -36,6 +36,8 @@ test.describe('share for points', () => {
     await page.goto('/');
     const balance = page.locator('ion-nav > page-dashboard').getByText(/\d+ Pt/);
     await expect(balance).toHaveText('100 Pt');
+    // From here the page's time moves only when the test moves it, however slow the machine.
+    await page.clock.pauseAt(Date.now() + 2_000);
 
     const text = await shareAndReadText(page);
     expect(
@@ -49,6 +51,8 @@ test.describe('share for points', () => {
     expect(await stored(page, 'spinBalance')).toBe('100');
     await page.clock.runFor(1_000);
     await expect.poll(() => stored(page, 'spinBalance')).toBe('105');
+    // Angular draws on a timer of its own.
+    await page.clock.resume();
     await expect(balance).toHaveText('105 Pt');
   });
 
