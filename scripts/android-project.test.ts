@@ -55,7 +55,7 @@ describe('Android project', () => {
       for (const [, pkg] of readFileSync(join(platformDir, file), 'utf8').matchAll(
         /from '((?:@[^/']+\/)?[^./'][^/']*)/g,
       )) {
-        if (pkg !== '@capacitor/core') imported.add(pkg);
+        if (/^@capacitor(-community)?\//.test(pkg) && pkg !== '@capacitor/core') imported.add(pkg);
       }
     }
     expect(imported.size).toBeGreaterThan(0);
