@@ -30,6 +30,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'e2e-media-'));
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The Android build with the test origins, built and synced once for every worker.
+  globalSetup: './e2e/android/global-setup.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
   retries: 0,

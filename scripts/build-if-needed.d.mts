@@ -1,2 +1,2 @@
-export function whyBuild(root?: string): string | undefined;
-export function buildIfNeeded(root?: string): void;
+export function whyBuild(root?: string, configuration?: string): string | undefined;
+export function buildIfNeeded(root?: string, configuration?: string): void;

@@ -1,6 +1,8 @@
 // Builds the web app (npm run build) when dist/app/browser/index.html is missing or older than any
-// file it is built from: everything under src/, angular.json and the tsconfig files.
-// Run by `npm run test:e2e`; start.mjs calls it before starting the server.
+// file it is built from: everything under src/, angular.json and the tsconfig files. Another build
+// configuration is built into its own folder, dist/<configuration>.
+// Run by `npm run test:e2e` (`node scripts/build-if-needed.mjs [configuration]`); start.mjs calls
+// it before starting the server.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -21,27 +23,33 @@ function buildInputs(root) {
   return [...configs.map((name) => join(root, name)), ...filesUnder(join(root, 'src'))];
 }
 
+/** Where a build configuration puts its output; the default one builds the web app. */
+const outputFolder = (configuration) => (configuration === 'production' ? 'app' : configuration);
+
 /** Why the web app must be built, or undefined when its build is newer than every input. */
-export function whyBuild(root = process.cwd()) {
-  const index = join(root, 'dist', 'app', 'browser', 'index.html');
+export function whyBuild(root = process.cwd(), configuration = 'production') {
+  const index = join(root, 'dist', outputFolder(configuration), 'browser', 'index.html');
   if (!existsSync(index)) return 'there is no build yet';
   const built = statSync(index).mtimeMs;
   const newer = buildInputs(root).find((file) => statSync(file).mtimeMs > built);
   return newer && `${relative(root, newer)} changed since the last build`;
 }
 
-export function buildIfNeeded(root = process.cwd()) {
-  const reason = whyBuild(root);
+export function buildIfNeeded(root = process.cwd(), configuration = 'production') {
+  const reason = whyBuild(root, configuration);
   if (!reason) return;
-  console.log(`Building the web app: ${reason}`);
-  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  console.log(`Building the web app (${configuration}): ${reason}`);
+  const build = spawnSync('npm', ['run', 'build', '--', '--configuration', configuration], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0)
     throw new Error(`npm run build failed (exit ${build.status ?? build.signal})`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
-    buildIfNeeded();
+    buildIfNeeded(process.cwd(), process.argv[2]);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
