@@ -14,6 +14,7 @@ import { readSynced, root, SyncedApp, Variant } from './project';
 export const TEST_HOST = 'media.test';
 
 const HTTP_INTERCEPTOR = '/_capacitor_http_interceptor_';
+const LOOPBACK = new Set(['127.0.0.1', '[::1]']);
 const TIME_LIMIT_MS = 10_000;
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -210,6 +211,8 @@ export class AndroidDevice {
     }
     // Chromium upgrades plain-http media on an https page; nothing listens on https there.
     if (url.hostname === TEST_HOST) return route.abort('connectionrefused');
+    // Addresses the test server writes with its own loopback origin (the house ad's pictures).
+    if (LOOPBACK.has(url.hostname)) return route.continue();
     this.escape(url.href);
     return route.abort('blockedbyclient');
   }

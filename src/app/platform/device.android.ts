@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { Device } from './device';
@@ -25,5 +26,8 @@ export class AndroidDevice implements Device {
   }
   async hideSplash(): Promise<void> {
     await SplashScreen.hide();
+  }
+  async moveToBackground(): Promise<void> {
+    await App.minimizeApp();
   }
 }

@@ -29,4 +29,7 @@ export class FakeDevice implements Device {
   async hideSplash(): Promise<void> {
     this.calls.push('splash:hide');
   }
+  async moveToBackground(): Promise<void> {
+    this.calls.push('background');
+  }
 }

@@ -21,4 +21,6 @@ export class SimulatedDevice implements Device {
   async hideSplash(): Promise<void> {
     document.documentElement.dataset['splash'] = 'hidden';
   }
+  // A page cannot send itself away; the simulated device has no back key of its own either.
+  async moveToBackground(): Promise<void> {}
 }

@@ -8,6 +8,8 @@ export interface Device {
   setStatusBarOverlay(overlay: boolean): Promise<void>;
   setStatusBarColor(color: string): Promise<void>;
   hideSplash(): Promise<void>;
+  /** Sends the app to the background, as the back key does at a root screen; nothing in a browser. */
+  moveToBackground(): Promise<void>;
 }
 
 export const DEVICE = new InjectionToken<Device>('Device');

@@ -11,4 +11,5 @@ export class WebDevice implements Device {
   async setStatusBarOverlay(): Promise<void> {}
   async setStatusBarColor(): Promise<void> {}
   async hideSplash(): Promise<void> {}
+  async moveToBackground(): Promise<void> {}
 }

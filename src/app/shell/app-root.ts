@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { DEVICE } from '../platform/device';
 import { LOG } from '../platform/log';
 import { UtilsProvider } from '../state/utils-provider';
+import { BackKey } from './back-key';
 import { DashboardPage } from './dashboard-page';
 import { NavigationService } from './navigation';
 import { STATUS_BAR_COLOR } from './status-bar';
@@ -26,6 +27,7 @@ export class AppRoot implements AfterViewInit {
   constructor() {
     // Readiness only gates the device settings, never the root screen.
     void this.device.ready().then(() => this.applyDeviceSettings());
+    inject(BackKey).listen();
   }
 
   ngAfterViewInit(): void {

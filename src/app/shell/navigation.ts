@@ -46,6 +46,11 @@ export class NavigationService {
     }
   }
 
+  /** Whether a pushed screen lies above the root screen. */
+  async canGoBack(): Promise<boolean> {
+    return (await this.nav?.canGoBack()) ?? false;
+  }
+
   /** Closes the top modal screen if one is open, otherwise removes the top pushed screen. */
   async pop(): Promise<void> {
     const modal = this.openModals.pop();
@@ -68,6 +73,8 @@ export class NavigationService {
       component,
       componentProps: params,
       cssClass: 'app-modal',
+      // A modal screen closes only through its own buttons: not by a tap beside it, nor the back key.
+      backdropDismiss: false,
       ...(label !== undefined && { htmlAttributes: { 'aria-label': label } }),
     });
     this.openModals.push(modal);
