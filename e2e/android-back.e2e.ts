@@ -2,18 +2,9 @@
 // screens: it goes back from a pushed screen, leaves dialogs that close only through their buttons
 // alone, lets Ionic's alerts answer it by their own settings, and sends the app away at the root.
 import { AndroidDevice, expect, test } from './android/harness';
-import { home, openScreen, screen } from './screens';
+import { home, openScreen, returningUser, screen, seenToday } from './helpers';
 
-const returning = { language: 'English', userData: 'userdata', spinBalance: '10' };
-const today = () => ({
-  ...returning,
-  lastDate: new Date().toString(),
-  remainingclicks: '2',
-  remainingRefers: '20',
-  myBalance: '10',
-});
-
-async function startAtHome(device: AndroidDevice, preferences: Record<string, string> = returning) {
+async function startAtHome(device: AndroidDevice, preferences = returningUser()) {
   await device.start({ preferences });
   await expect(home(device.page)).toBeVisible();
   await expect.poll(() => device.native.splashShown).toBe(false);
@@ -84,7 +75,7 @@ test.describe('dialogs that close only through their buttons stay', () => {
     await page.clock.install();
     // Every draw lands on the row worth 7 points.
     await page.addInitScript(() => (Math.random = () => 3.5 / 12));
-    await startAtHome(device, today());
+    await startAtHome(device, seenToday());
     const spin = await openScreen(page, 'spin');
     await spin.locator('button.start').click();
     await page.clock.runFor(10_000);

@@ -1,14 +1,12 @@
 // The Android build through Capacitor's own bridge: start-up and the store on the device.
 import { expect, test } from './android/harness';
-import { home, openScreen } from './screens';
-
-const returning = { language: 'English', userData: 'userdata', spinBalance: '10' };
+import { home, openScreen, returningUser } from './helpers';
 
 test('a cold start sets the status bar, then hides the splash once the home screen is up, and asks nothing else of a plugin', async ({
   device,
   page,
 }) => {
-  await device.start({ preferences: returning });
+  await device.start({ preferences: returningUser() });
   await expect(home(page)).toBeVisible();
   await expect.poll(() => device.native.splashShown).toBe(false);
 
