@@ -43,6 +43,9 @@ export async function build(
   const { limits } = settings;
   const app = Fastify({
     bodyLimit,
+    // Longer names than the router's default 100 characters reach their route, whose schema
+    // refuses them as it refuses any other bad name.
+    routerOptions: { maxParamLength: 2048 },
     trustProxy: settings.trustProxy,
     // Node checks the header and request limits on a timer, every 30 s unless told otherwise.
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
@@ -81,7 +84,15 @@ export async function build(
     const max = rateLimits[route.url];
     if (max) route.config = { ...route.config, rateLimit: { max, timeWindow: 60_000 } };
   });
-  await app.register(rateLimit, { global: false });
+  // Only a refused request carries the limit's headers (Retry-After among them).
+  await app.register(rateLimit, {
+    global: false,
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (

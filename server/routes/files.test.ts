@@ -36,6 +36,18 @@ describe('media files', () => {
     expect(reply.rawPayload.equals(clip.subarray(first, last + 1))).toBe(true);
   });
 
+  test.each(['bytes=-5-10', 'bytes=5-2', 'bytes=abc', 'bytes=1-2-3', 'items=0-9', 'bytes=0-9,x'])(
+    'a malformed Range (%s) is ignored: the whole file',
+    async (range) => {
+      const reply = await t.app.inject({
+        url: '/app/uploads/media/clip-01.mp4',
+        headers: { range },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.rawPayload.length).toBe(clip.length);
+    },
+  );
+
   test('a range past the end is a 416', async () => {
     const reply = await t.app.inject({
       url: '/app/uploads/media/clip-01.mp4',
@@ -70,6 +82,9 @@ describe('media files', () => {
     '/app/thumbs/clip-01',
     '/app/thumbs/clip-01/',
     '/app/uploads/media/missing.mp4',
+    `/app/uploads/media/${'a'.repeat(300)}.mp4`,
+    `/app/thumbs/${'a'.repeat(300)}/9.png`,
+    `/app/uploads/ads/${'a'.repeat(300)}.png`,
   ])('%s is a 404 with a JSON error', async (url) => {
     const reply = await t.app.inject({ url });
     expect(reply.statusCode).toBe(404);

@@ -29,6 +29,7 @@ describe('the web app at /', () => {
       expect(reply.headers['content-type']).toMatch(/^text\/html/);
       expect(reply.headers['cache-control']).toBe('no-cache');
       expect(reply.headers['content-security-policy']).toBe(contentSecurityPolicy);
+      expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       expect(reply.body).toContain('<title>app</title>');
     },
   );
@@ -50,6 +51,8 @@ describe('the web app at /', () => {
     ['GET', '/app/Api/unknown'],
     ['GET', '/VelmorasApis/other'],
     ['POST', '/spin'],
+    ['GET', `/app/uploads/media/${'a'.repeat(300)}.mp4`],
+    ['GET', `/${'a'.repeat(300)}.js`],
   ])('%s %s is a 404 with a JSON error, not the app', async (method, url) => {
     const reply = await t.app.inject({ method: method as 'GET' | 'POST', url });
     expect(reply.statusCode).toBe(404);
