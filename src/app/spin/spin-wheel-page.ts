@@ -27,9 +27,8 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
             class="badge balance"
             [attr.aria-label]="'Points balance ' + utils.storedBalance()"
             (click)="goRedeemMoney()"
+            ><img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}</button
           >
-            <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}
-          </button>
         </div>
 
         <div class="stage">
