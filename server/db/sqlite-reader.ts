@@ -1,19 +1,22 @@
 // A reader thread of the SQLite backend: its own read-only connection answers feed pages as JSON
-// text, so stepping rows and writing records runs beside the thread that serves HTTP, and that
-// thread only copies one string per page.
+// text, which SQLite writes as it steps the rows (half the time of building it here from the
+// rows), beside the thread that serves HTTP, so that thread only copies one string per page. Pages come in batches, one message each way per batch,
+// since the hand-off between threads costs the HTTP thread more than a page costs here.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { statements } from './statements';
+import { mediaItem } from './statements';
 
-export interface PageRequest {
+export interface PageBatch {
   id: number;
-  afterId: number;
-  count: number;
+  /** Pairs of cursor and count, one pair a page. */
+  pages: number[];
 }
 
-export type PageReply = { id: number; json: string } | { id: number; error: string };
-
-type Row = [number, string, string, number, number, string];
+/** The pages' JSON texts in the order asked, or the error of a page that failed. */
+export interface BatchReply {
+  id: number;
+  pages: ({ json: string } | { error: string })[];
+}
 
 const db = new Database((workerData as { file: string }).file, {
   readonly: true,
@@ -22,24 +25,23 @@ const db = new Database((workerData as { file: string }).file, {
 db.pragma('busy_timeout = 5000');
 // Pages at random cursors touch pages all over the file: map it rather than read it page by page.
 db.pragma('mmap_size = 1073741824');
-const mediaPage = db.prepare<[number, number], Row>(statements.mediaPage).raw(true);
+const mediaPage = db
+  .prepare<[number, number], string>(
+    `SELECT coalesce(json_group_array(json_object('media_id', media_id, 'thumb_nail', thumb_nail,
+        'imagehw', imagehw, 'VIEW', "VIEW", 'LIKE', "LIKE", 'media_file_name', media_file_name)
+        ORDER BY media_id), '[]')
+      FROM (SELECT ${mediaItem} FROM media WHERE media_id > ? ORDER BY media_id LIMIT ?)`,
+  )
+  .pluck(true);
 
-function pageJson(rows: Row[]): string {
-  return `[${rows
-    .map(
-      ([id, thumbNail, imagehw, views, likes, fileName]) =>
-        `{"media_id":${id},"thumb_nail":${JSON.stringify(thumbNail)},"imagehw":${JSON.stringify(imagehw)},` +
-        `"VIEW":${views},"LIKE":${likes},"media_file_name":${JSON.stringify(fileName)}}`,
-    )
-    .join(',')}]`;
-}
-
-parentPort?.on('message', ({ id, afterId, count }: PageRequest) => {
-  let reply: PageReply;
-  try {
-    reply = { id, json: pageJson(mediaPage.all(afterId, count)) };
-  } catch (error) {
-    reply = { id, error: String(error) };
+parentPort?.on('message', ({ id, pages }: PageBatch) => {
+  const reply: BatchReply = { id, pages: [] };
+  for (let i = 0; i < pages.length; i += 2) {
+    try {
+      reply.pages.push({ json: mediaPage.get(pages[i]!, pages[i + 1]!)! });
+    } catch (error) {
+      reply.pages.push({ error: String(error) });
+    }
   }
   parentPort?.postMessage(reply);
 });

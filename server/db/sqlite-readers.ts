@@ -1,18 +1,33 @@
-// The pool of reader threads (sqlite-reader.ts). It starts with one thread on the first page asked
-// for and adds one, up to `maxThreads`, whenever every thread already has pages on the way, so a
-// quiet server (or a test) runs one reader and a loaded one spreads pages over several cores.
+// The pool of reader threads (sqlite-reader.ts). The pages asked for during one turn of the event
+// loop go out together, one batch a thread, spread over the threads by the pages they already
+// have on the way. The pool starts with one thread on the first page asked for and adds one, up to
+// `maxThreads`, whenever every thread already has pages on the way, so a quiet server (or a test)
+// runs one reader and a loaded one spreads pages over several cores.
 // WAL mode lets these connections read while the main connection writes; each sees every
 // transaction committed before its query starts.
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
-import type { PageReply, PageRequest } from './sqlite-reader';
+import type { BatchReply, PageBatch } from './sqlite-reader';
 import { startWorker } from './ts-worker';
 
 const readerFile = fileURLToPath(new URL('./sqlite-reader.ts', import.meta.url));
 
+interface Waiting {
+  resolve(json: string): void;
+  reject(error: Error): void;
+}
+
+interface PageAsked extends Waiting {
+  afterId: number;
+  count: number;
+}
+
 interface Reader {
   worker: Worker;
-  pending: Map<number, { resolve: (json: string) => void; reject: (error: Error) => void }>;
+  /** The batches on the way, by id. */
+  batches: Map<number, Waiting[]>;
+  /** The pages on the way, over all its batches. */
+  load: number;
 }
 
 export interface ReaderPool {
@@ -22,24 +37,29 @@ export interface ReaderPool {
 
 export function startReaderPool(file: string, maxThreads: number): ReaderPool {
   const readers: Reader[] = [];
+  let asked: PageAsked[] = [];
   let nextId = 0;
   let closing = false;
 
   function startReader(): Reader {
     const worker = startWorker(readerFile, { file });
-    const reader: Reader = { worker, pending: new Map() };
-    worker.on('message', (reply: PageReply) => {
-      const waiting = reader.pending.get(reply.id);
-      reader.pending.delete(reply.id);
-      if ('error' in reply) waiting?.reject(new Error(reply.error));
-      else waiting?.resolve(reply.json);
+    const reader: Reader = { worker, batches: new Map(), load: 0 };
+    worker.on('message', (reply: BatchReply) => {
+      const waiting = reader.batches.get(reply.id) ?? [];
+      reader.batches.delete(reply.id);
+      reader.load -= waiting.length;
+      reply.pages.forEach((page, index) => {
+        if ('error' in page) waiting[index]?.reject(new Error(page.error));
+        else waiting[index]?.resolve(page.json);
+      });
     });
     // A reader that fails takes its pages with it; the next page starts a new one.
     const retire = (error: Error) => {
       const index = readers.indexOf(reader);
       if (index >= 0) readers.splice(index, 1);
-      for (const waiting of reader.pending.values()) waiting.reject(error);
-      reader.pending.clear();
+      for (const batch of reader.batches.values()) for (const page of batch) page.reject(error);
+      reader.batches.clear();
+      reader.load = 0;
     };
     worker.on('error', retire);
     worker.on('exit', (code) => retire(new Error(`SQLite reader stopped with code ${code}`)));
@@ -49,20 +69,42 @@ export function startReaderPool(file: string, maxThreads: number): ReaderPool {
 
   function leastBusy(): Reader {
     let best = readers[0];
-    for (const reader of readers)
-      if (!best || reader.pending.size < best.pending.size) best = reader;
-    if (!best || (best.pending.size > 0 && readers.length < maxThreads)) return startReader();
+    for (const reader of readers) if (!best || reader.load < best.load) best = reader;
+    if (!best || (best.load > 0 && readers.length < maxThreads)) return startReader();
     return best;
+  }
+
+  function send(): void {
+    const pages = asked;
+    asked = [];
+    if (closing) {
+      for (const page of pages) page.reject(new Error('The database is closed'));
+      return;
+    }
+    const batches = new Map<Reader, PageAsked[]>();
+    for (const page of pages) {
+      const reader = leastBusy();
+      reader.load++;
+      const batch = batches.get(reader);
+      if (batch) batch.push(page);
+      else batches.set(reader, [page]);
+    }
+    for (const [reader, batch] of batches) {
+      const id = nextId++;
+      reader.batches.set(id, batch);
+      reader.worker.postMessage({
+        id,
+        pages: batch.flatMap((page) => [page.afterId, page.count]),
+      } satisfies PageBatch);
+    }
   }
 
   return {
     mediaPageJson(afterId, count) {
       if (closing) return Promise.reject(new Error('The database is closed'));
-      const reader = leastBusy();
-      const id = nextId++;
       return new Promise((resolve, reject) => {
-        reader.pending.set(id, { resolve, reject });
-        reader.worker.postMessage({ id, afterId, count } satisfies PageRequest);
+        if (asked.length === 0) setImmediate(send);
+        asked.push({ afterId, count, resolve, reject });
       });
     },
     async close() {

@@ -1,7 +1,7 @@
 // The SQL that both databases run as written. Parameters are `?`; postgres.ts numbers them.
 import type { HouseAd } from './repository';
 
-// A MediaItem's fields in their order; sqlite-reader.ts reads raw rows by position.
+// A MediaItem's columns, each named as its field.
 export const mediaItem = `media_id, thumb_folder AS thumb_nail,
   'width="' || thumb_width || '" height="' || thumb_height || '"' AS imagehw,
   views AS "VIEW", likes AS "LIKE", file_name AS media_file_name`;
