@@ -1,6 +1,15 @@
 import { Browser, BrowserContext, expect, Locator, Page, test } from '@playwright/test';
-import { collectUnhandled, readStore, returningUser, seedStore } from './helpers';
-import { home, openScreen, screen, ScreenName } from './screens';
+import {
+  answerWhatsApp,
+  collectUnhandled,
+  home,
+  openScreen,
+  readStore,
+  screen,
+  ScreenName,
+  seedStore,
+  seenToday,
+} from './helpers';
 
 // Two taps on one spot: Playwright's double click (0), a quick double tap, a nervous finger.
 const GAPS = [0, 60, 120];
@@ -32,15 +41,7 @@ async function startApp(context: BrowserContext, { store = {}, row }: Start): Pr
   await context.clock.install();
   if (row !== undefined)
     await page.addInitScript((draw) => (Math.random = () => draw), drawOf(row));
-  await seedStore(
-    page,
-    returningUser({
-      lastDate: new Date().toString(),
-      remainingclicks: '2',
-      remainingRefers: '20',
-      ...store,
-    }),
-  );
+  await seedStore(page, seenToday(store));
   const errors = collectUnhandled(page);
   await page.goto('/');
   await expect(home(page)).toBeAttached();
@@ -245,11 +246,7 @@ test.describe("a double tap on an alert's button runs its handler once", () => {
       name: 'the share-limit alert',
       store: { remainingRefers: '0' },
       open: async (page: Page) => {
-        await page
-          .context()
-          .route('https://wa.me/**', (route) =>
-            route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
-          );
+        await answerWhatsApp(page);
         await home(page).getByRole('button', { name: /share/i }).click();
       },
       message: "Today's share limit is over.",

@@ -212,9 +212,7 @@ export class DashboardPage {
   }
 
   async showLoginModal(): Promise<void> {
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({
+    const alert = await this.overlays.alert({
       header: 'Login to play',
       inputs: [
         { name: 'name', type: 'text', placeholder: 'Enter your name' },

@@ -8,15 +8,26 @@ import { NavigationService } from './navigation';
 @Component({ selector: 'test-screen', template: '' })
 class TestScreen {}
 
-async function setUp() {
-  await setUpServices();
+/** A stack of `depth` screens whose every transition runs until the test finishes it. */
+async function setUp(depth = 1) {
+  const harness = await setUpServices();
   let finish!: () => void;
+  const transition = (change: number) => () =>
+    new Promise<boolean>(
+      (resolve) =>
+        (finish = () => {
+          depth += change;
+          resolve(true);
+        }),
+    );
   const nav = {
-    push: vi.fn(() => new Promise<boolean>((resolve) => (finish = () => resolve(true)))),
+    push: vi.fn(transition(+1)),
+    pop: vi.fn(transition(-1)),
+    canGoBack: async () => depth > 1,
   };
   const navigation = TestBed.inject(NavigationService);
   navigation.attach(nav as unknown as IonNav);
-  return { navigation, nav, finish: () => finish() };
+  return { ...harness, navigation, nav, finish: () => finish() };
 }
 
 describe('NavigationService.push', () => {
@@ -49,5 +60,48 @@ describe('NavigationService.push', () => {
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     finish();
     await next;
+  });
+});
+
+describe('NavigationService.pop', () => {
+  it('drops a pop asked for while a pop or a push is under way', async () => {
+    const { navigation, nav, finish } = await setUp(3);
+    const first = navigation.pop();
+    await vi.waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+    await navigation.pop();
+    finish();
+    await first;
+
+    const push = navigation.push(TestScreen);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    await navigation.pop();
+    finish();
+    await push;
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('never pops the root screen', async () => {
+    const { navigation, nav } = await setUp(1);
+    await navigation.pop();
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('closes an open modal screen instead, and drops a second pop while it closes', async () => {
+    const { navigation, nav, modals } = await setUp(2);
+    await navigation.openModal(TestScreen, { type: 'win' }, 'You win');
+    const [modal] = modals.created;
+    expect(modal.options).toMatchObject({
+      component: TestScreen,
+      componentProps: { type: 'win' },
+      htmlAttributes: { 'aria-label': 'You win' },
+    });
+    let closed!: () => void;
+    modal.dismiss = vi.fn(() => new Promise<boolean>((resolve) => (closed = () => resolve(true))));
+    const first = navigation.pop();
+    await navigation.pop();
+    closed();
+    await first;
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    expect(nav.pop).not.toHaveBeenCalled();
   });
 });

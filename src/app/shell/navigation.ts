@@ -15,35 +15,32 @@ export interface PushOptions {
 const isLoader = (ref: ScreenRef): ref is () => Promise<Type<unknown>> => !('ɵcmp' in ref);
 
 /**
- * The screen stack and the modal layer. Screens get their parameters through `NavParams` and
- * their notifications as Ionic's page hooks: loaded is ngAfterViewInit, entered ionViewWillEnter,
- * left ionViewWillLeave, destroyed ngOnDestroy.
+ * The screen stack and the modal layer. One move at a time: a push or pop asked for while another
+ * is under way (a double tap, or a back key pressed during a transition) is dropped, and the root
+ * screen is never popped. Screens get their parameters through `NavParams` and their
+ * notifications as Ionic's page hooks: loaded is ngAfterViewInit, entered ionViewWillEnter, left
+ * ionViewWillLeave, destroyed ngOnDestroy.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly overlays = inject(Overlays);
   private nav?: IonNav;
   private readonly openModals: HTMLIonModalElement[] = [];
-  private pushing = false;
+  private moving = false;
 
   attach(nav: IonNav): void {
     this.nav = nav;
   }
 
-  /** A push asked for while another is still under way (a double tap) is dropped. */
   async push(screen: ScreenRef, params?: ScreenParams, options: PushOptions = {}): Promise<void> {
-    if (this.pushing) return;
-    this.pushing = true;
-    try {
+    await this.move(async () => {
       const component = await resolveScreen(screen);
       await this.nav?.push(component, params, {
         // Animated unless asked not to, or unless Ionic's own setting turns every animation off.
         ...(options.animate === false && { animated: false }),
         direction: options.direction === 'back' ? 'back' : 'forward',
       });
-    } finally {
-      this.pushing = false;
-    }
+    });
   }
 
   /** Whether a pushed screen lies above the root screen. */
@@ -53,12 +50,11 @@ export class NavigationService {
 
   /** Closes the top modal screen if one is open, otherwise removes the top pushed screen. */
   async pop(): Promise<void> {
-    const modal = this.openModals.pop();
-    if (modal) {
-      await modal.dismiss();
-    } else {
-      await this.nav?.pop();
-    }
+    await this.move(async () => {
+      const modal = this.openModals.pop();
+      if (modal) await modal.dismiss();
+      else if (await this.canGoBack()) await this.nav?.pop();
+    });
   }
 
   /**
@@ -67,9 +63,7 @@ export class NavigationService {
    */
   async openModal(screen: ScreenRef, params?: ScreenParams, label?: string): Promise<void> {
     const component = await resolveScreen(screen);
-    const modal = await (
-      await this.overlays.modals()
-    ).create({
+    const modal = await this.overlays.modal({
       component,
       componentProps: params,
       cssClass: 'app-modal',
@@ -83,6 +77,17 @@ export class NavigationService {
       if (index >= 0) this.openModals.splice(index, 1);
     });
     await modal.present();
+  }
+
+  /** Runs one move of the stack, unless another is under way. */
+  private async move(step: () => Promise<void>): Promise<void> {
+    if (this.moving) return;
+    this.moving = true;
+    try {
+      await step();
+    } finally {
+      this.moving = false;
+    }
   }
 }
 

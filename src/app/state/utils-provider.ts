@@ -169,9 +169,7 @@ export class UtilsProvider {
 
   async showAlert(title: string, message: string, button: string): Promise<void> {
     this.log.log(message);
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({ header: title, message, buttons: [button] });
+    const alert = await this.overlays.alert({ header: title, message, buttons: [button] });
     await alert.present();
   }
 
