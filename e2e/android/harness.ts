@@ -91,10 +91,23 @@ function bridgeObjects(app: SyncedApp): string {
         var shown = Array.prototype.slice
           .call(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden), ion-modal, ion-alert'))
           .map(function (element) { return element.localName; });
-        window.__nativeSide(message, shown);
+        window.__nativeSide(message, shown, Date.now());
       },
       onmessage: null,
     };
+    // The page time of every tap and of every screen the stack builds, for tests that measure
+    // from one.
+    window.__taps = [];
+    window.__built = [];
+    document.addEventListener('click', function () { window.__taps.push(Date.now()); }, true);
+    new MutationObserver(function (records) {
+      records.forEach(function (record) {
+        record.addedNodes.forEach(function (node) {
+          if (node.parentElement && node.parentElement.localName === 'ion-nav')
+            window.__built.push({ name: node.localName, at: Date.now() });
+        });
+      });
+    }).observe(document, { childList: true, subtree: true });
     window.CapacitorHttpAndroidInterface = { isEnabled: function () { return ${enabled('CapacitorHttp')}; } };
     window.CapacitorCookiesAndroidInterface = {
       isEnabled: function () { return ${enabled('CapacitorCookies')}; },
@@ -141,8 +154,8 @@ export class AndroidDevice {
       this.native.preferences.set(key, value);
 
     await this.page.context().route('**/*', (route) => this.route(route, app));
-    await this.page.exposeFunction('__nativeSide', (message: string, shown: string[]) =>
-      this.native.receive(message, shown),
+    await this.page.exposeFunction('__nativeSide', (message: string, shown: string[], at: number) =>
+      this.native.receive(message, shown, at),
     );
     const origin = this.origin;
     const objects = bridgeObjects(app);
@@ -165,6 +178,32 @@ export class AndroidDevice {
   /** The app is started again: the page reloads, SharedPreferences keep what was written. */
   async restart(): Promise<void> {
     await this.page.goto(`${this.origin}/`);
+  }
+
+  /** The page time at which the stack last built the screen drawn in this element. */
+  builtAt(element: string): Promise<number> {
+    return this.page.evaluate(
+      (element) =>
+        (window as unknown as { __built: Array<{ name: string; at: number }> }).__built
+          .filter(({ name }) => name === element)
+          .at(-1)!.at,
+      element,
+    );
+  }
+
+  /**
+   * Stops the page's clock (installed by the test), so that only the test moves time on from
+   * here; returns how long ago, in page time, the stack built the screen drawn in this element.
+   */
+  async pauseSince(element: string): Promise<number> {
+    const now = await this.page.evaluate(() => Date.now());
+    await this.page.clock.pauseAt(now + 100);
+    return now + 100 - (await this.builtAt(element));
+  }
+
+  /** The page time of the last tap. */
+  lastTapAt(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { __taps: number[] }).__taps.at(-1)!);
   }
 
   pressBack(): Promise<void> {

@@ -10,6 +10,8 @@ export interface NativeCall {
   options: unknown;
   /** The screens and dialogs on show when the call was made, bottom first. */
   shown: string[];
+  /** The page's time (its clock, fake when a test installs one) when the call was made. */
+  at: number;
 }
 
 /** Capacitor's call message (native-bridge.js toNative) and Cordova's (cordova.js exec). */
@@ -99,6 +101,7 @@ export class NativeSide {
   private interstitialReady = false;
   private rewardedReady = false;
   private pendingReward?: string;
+  private readonly followUps: Array<() => Promise<void>> = [];
 
   constructor(
     private readonly headers: PluginHeader[],
@@ -116,19 +119,18 @@ export class NativeSide {
     this.pendingReward = undefined;
   }
 
-  async receive(json: string, shown: string[] = []): Promise<void> {
+  async receive(json: string, shown: string[] = [], at = 0): Promise<void> {
     const message = JSON.parse(json) as Message;
     if (message.type === 'js.error') return;
     if (message.type === 'cordova') {
-      this.calls.push({ plugin: message.service, method: message.action, options: message.actionArgs, shown });
+      this.calls.push({ plugin: message.service, method: message.action, options: message.actionArgs, shown, at });
       await this.cordova(message);
       return;
     }
     const { pluginId, methodName, options, callbackId } = message;
-    this.calls.push({ plugin: pluginId, method: methodName, options, shown });
+    this.calls.push({ plugin: pluginId, method: methodName, options, shown, at });
     const answer = await this.capacitor(pluginId, methodName, options, callbackId);
-    if ('none' in answer || 'keep' in answer) return;
-    await this.outbox.reply({
+    if (!('none' in answer || 'keep' in answer)) await this.outbox.reply({
       callbackId,
       pluginId,
       methodName,
@@ -137,6 +139,8 @@ export class NativeSide {
         ? { success: true, data: answer.resolve }
         : { success: false, error: { message: answer.reject } }),
     });
+    // What the plugin does after it has answered the call: its events.
+    for (const work of this.followUps.splice(0)) await work();
   }
 
   /** Plugin.notifyListeners: the event goes to every listener the page added for it. */
@@ -164,7 +168,7 @@ export class NativeSide {
    * plugin nothing handles the key and the activity's default ends the app.
    */
   async pressBack(): Promise<void> {
-    this.calls.push({ plugin: 'Android', method: 'backKey', options: {}, shown: [] });
+    this.calls.push({ plugin: 'Android', method: 'backKey', options: {}, shown: [], at: 0 });
     if (!this.installed('App') || !this.backButtonEnabled) {
       this.appState = 'closed';
       return;
@@ -317,7 +321,7 @@ export class NativeSide {
   // AdMob.java with its executors: banner/BannerExecutor.java, interstitial/*, rewarded/*.
   private adMobCall(method: string, options: Record<string, unknown>, callbackId: string): Answer {
     const adUnitId = options['adId'];
-    const afterReply = (work: () => Promise<void>) => void Promise.resolve().then(work);
+    const afterReply = (work: () => Promise<void>) => void this.followUps.push(work);
     switch (method) {
       case 'initialize':
         return resolve();

@@ -324,4 +324,21 @@ describe('placement and removal', () => {
     expect(setup.plugin.removed).toEqual([PLACEMENT]);
     expect(setup.card.classes).toEqual(new Set(['display-none']));
   });
+
+  it('leaving empties the placed click area, keeps the ad, and cancels the placement still due', async () => {
+    const setup = await start();
+    setup.screen.clearClickArea();
+    expect(setup.plugin.clickAreas).toEqual([]);
+
+    await accepted(setup);
+    setup.plugin.emitLoaded(nativeAd());
+    setup.screen.clearClickArea();
+    vi.advanceTimersByTime(PLACE_AFTER_LOAD_MS);
+    expect(setup.plugin.clickAreas).toEqual([
+      [PLACEMENT, 12, 340, 366, 200],
+      [PLACEMENT, 0, 0, 0, 0],
+    ]);
+    expect(setup.plugin.removed).toEqual([]);
+    expect(setup.card.classes).toEqual(new Set(['display-true']));
+  });
 });

@@ -25,6 +25,12 @@ export interface NativeAdScreen {
   updateXY(scrollLeft: number, scrollTop: number): void;
   /** On Android: removes the placement's ad and hides the card, if any. */
   remove(): void;
+  /**
+   * The screen is left with its ad kept loaded: the click area placed last becomes an empty
+   * rectangle, since on the device it is a view over the screen that would catch the taps meant
+   * for the screen beneath.
+   */
+  clearClickArea(): void;
   /** The screen is gone: its loaded handler does nothing from now on. */
   close(): void;
 }
@@ -38,6 +44,7 @@ class Placement implements NativeAdScreen {
   private unsubscribe?: () => void;
   private closed = false;
   private readonly pendingPlacements = new Set<TimerHandle>();
+  private placed = false;
 
   constructor(
     private readonly placementId: string,
@@ -94,8 +101,22 @@ class Placement implements NativeAdScreen {
       : card.offsetTop - scrollTop;
     this.log.log(`Left:${scrollLeft} Top:${scrollTop}`);
     this.log.log(`Native Clickable are: ${left} ${top} ${width} ${height}`);
-    if (this.plugin?.isPresent())
+    if (this.plugin?.isPresent()) {
       this.plugin.setClickArea(this.placementId, left, top, width, height);
+      this.placed = true;
+    }
+  }
+
+  clearClickArea(): void {
+    this.cancelPlacements();
+    if (!this.placed) return;
+    this.placed = false;
+    if (this.plugin?.isPresent()) this.plugin.setClickArea(this.placementId, 0, 0, 0, 0);
+  }
+
+  private cancelPlacements(): void {
+    for (const handle of this.pendingPlacements) this.timers.clearTimeout(handle);
+    this.pendingPlacements.clear();
   }
 
   remove(): void {
@@ -110,8 +131,7 @@ class Placement implements NativeAdScreen {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     // A placement due after the screen has gone would measure a card that is no longer laid out.
-    for (const handle of this.pendingPlacements) this.timers.clearTimeout(handle);
-    this.pendingPlacements.clear();
+    this.cancelPlacements();
   }
 }
 

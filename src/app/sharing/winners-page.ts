@@ -105,11 +105,13 @@ export class WinnersPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.stopAdInterval();
+    // The ad stays with the plugin; its click area must not catch the next screen's taps.
+    this.placement.clearClickArea();
   }
 
   ngOnDestroy(): void {
     this.stopAdInterval();
-    // The ad and its click area stay with the plugin; only this board's handler goes.
+    // The ad stays with the plugin; only this board's handler goes.
     this.placement.close();
   }
 
