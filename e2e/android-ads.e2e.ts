@@ -175,7 +175,7 @@ test.describe("the winners board's native ad", () => {
     const card = board.locator('#nativeAd');
     await expect(card).toHaveClass(/display-true/);
     await expect(board.locator('#adTitleOnPlayer')).toHaveText('<b>Title</b>');
-    const box = await card.evaluate((element) => [
+    const box = await card.evaluate((element: HTMLElement) => [
       element.offsetLeft,
       element.offsetTop,
       element.clientWidth,
