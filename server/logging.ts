@@ -1,5 +1,23 @@
-// Request lines for the log with the registration's personal values taken out of the query.
+// The log: JSON lines for a collector, readable text in a terminal, and request lines with the
+// registration's personal values taken out of the query.
 import type { FastifyRequest } from 'fastify';
+import type { Writable } from 'node:stream';
+import pretty from 'pino-pretty';
+
+/**
+ * Where the log goes when the server writes to `out`: a terminal gets coloured text lines, anything
+ * else (a pipe, a file, a collector) the JSON lines themselves (undefined: the logger's default).
+ */
+export function logStreamFor(out: { isTTY?: boolean }): Writable | undefined {
+  if (!out.isTTY) return undefined;
+  // Synchronous, as the JSON default is, so the lines before an exit are not lost.
+  return pretty({
+    colorize: true,
+    sync: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname',
+  });
+}
 
 const privateKeys = new Set(['phone', 'username', 'mobileid']);
 

@@ -2,11 +2,12 @@
 // it stops accepting, lets the requests in flight finish, and after the grace period cuts the
 // connections that remain (a stalled client cannot hold the shutdown).
 import { build } from './app';
+import { logStreamFor } from './logging';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
-  const app = await build(settings);
+  const app = await build(settings, { logStream: logStreamFor(process.stdout) });
   const grace = settings.limits.shutdownGraceMs;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

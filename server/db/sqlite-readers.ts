@@ -5,12 +5,11 @@
 // runs one reader and a loaded one spreads pages over several cores.
 // WAL mode lets these connections read while the main connection writes; each sees every
 // transaction committed before its query starts.
-import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
 import type { BatchReply, PageBatch } from './sqlite-reader';
-import { startWorker } from './ts-worker';
+import { startWorker, workerFile } from './ts-worker';
 
-const readerFile = fileURLToPath(new URL('./sqlite-reader.ts', import.meta.url));
+const readerFile = workerFile('sqlite-reader');
 
 interface Waiting {
   resolve(json: string): void;

@@ -12,7 +12,6 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { countsOf, Failed, groupCommit, totalsInOrder, utcDay } from './group-commit';
 import { migrations } from './migrations';
@@ -20,11 +19,11 @@ import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repos
 import { startReaderPool } from './sqlite-readers';
 import { houseAdValues, statements } from './statements';
 import { asOutage, errorCode, StorageUnavailable } from './storage-error';
-import { startWorker } from './ts-worker';
+import { startWorker, workerFile } from './ts-worker';
 
 // The feed's pages are read on other threads, leaving the HTTP thread to HTTP.
 const readerThreads = Math.max(1, Math.min(4, availableParallelism() - 1));
-const checkpointerFile = fileURLToPath(new URL('./sqlite-checkpointer.ts', import.meta.url));
+const checkpointerFile = workerFile('sqlite-checkpointer');
 
 /** How long a write waits for another process's write lock before it fails. */
 const lockWaitMs = 2000;

@@ -1,5 +1,5 @@
-// The real server, started as `npm start` and the browser tests start it (server/main.ts), on a
-// free port that it picks itself and prints.
+// The real server, started as `npm start` and the browser tests start it (server/main.ts), or from
+// its build, on a free port that it picks itself and prints.
 import { spawn, type ChildProcess } from 'node:child_process';
 
 export interface RealServer {
@@ -9,10 +9,16 @@ export interface RealServer {
   stop(): Promise<number | null>;
   /** SIGKILL, with no chance to close anything. */
   kill(): Promise<void>;
+  /** What it has written so far, standard output and error together. */
+  output(): string;
 }
 
-export function startRealServer(env: Record<string, string>): Promise<RealServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+export function startRealServer(
+  env: Record<string, string>,
+  { args = ['--import', 'tsx', 'server/main.ts'], cwd }: { args?: string[]; cwd?: string } = {},
+): Promise<RealServer> {
+  const child = spawn(process.execPath, args, {
+    cwd,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -41,6 +47,7 @@ export function startRealServer(env: Record<string, string>): Promise<RealServer
           child.kill('SIGKILL');
           await exited;
         },
+        output: () => output,
       });
     });
     void exited.then((code) => {
