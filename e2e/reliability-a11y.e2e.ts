@@ -1,12 +1,12 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { resolve } from 'node:path';
 import {
-  seedStore,
+  answerWhatsApp,
   closeScreen,
   home,
   openScreen,
   screen,
-  answerWhatsApp,
+  seedStore,
   seenToday,
 } from './helpers';
 

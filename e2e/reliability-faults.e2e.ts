@@ -1,13 +1,13 @@
 import { expect, Page, Route, test } from '@playwright/test';
 import {
-  collectUnhandled,
-  readStore,
-  seedStore,
+  answerWhatsApp,
   closeScreen,
+  collectUnhandled,
   home,
   openScreen,
+  readStore,
   screen,
-  answerWhatsApp,
+  seedStore,
 } from './helpers';
 
 /** The media server's API and files, and the maker's web service. */

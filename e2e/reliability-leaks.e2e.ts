@@ -1,14 +1,14 @@
 import { CDPSession, expect, Page, test } from '@playwright/test';
 import {
-  collectErrors,
-  readStore,
-  seedStore,
+  answerWhatsApp,
   closeScreen,
+  collectErrors,
   home,
   openScreen,
+  readStore,
   screen,
   ScreenName,
-  answerWhatsApp,
+  seedStore,
   seenToday,
 } from './helpers';
 

@@ -1,12 +1,12 @@
 import { expect, Page, test } from '@playwright/test';
 import {
+  answerWhatsApp,
   collectErrors,
-  returningUser,
-  seedStore,
   home,
   openScreen,
+  returningUser,
   screen,
-  answerWhatsApp,
+  seedStore,
 } from './helpers';
 
 /** A text that would make an element, and run a script, if the app read it as markup. */

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { collectErrors, returningUser, seedStore, closeScreen, home, openScreen } from './helpers';
+import { closeScreen, collectErrors, home, openScreen, returningUser, seedStore } from './helpers';
 
 /** Every refusal of the page's Content-Security-Policy, as "directive blocked-address". */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {

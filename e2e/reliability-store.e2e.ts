@@ -1,13 +1,13 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import {
+  closeScreen,
   collectErrors,
   collectUnhandled,
-  readStore,
-  seedStore,
-  closeScreen,
   home,
   openScreen,
+  readStore,
   screen,
+  seedStore,
 } from './helpers';
 
 const KEYS = [

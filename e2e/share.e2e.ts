@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { readStore, seedStore, answerWhatsApp, seenToday } from './helpers';
+import { answerWhatsApp, readStore, seedStore, seenToday } from './helpers';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.spinrewards.app';
 const LIMIT_MESSAGE = "Today's share limit is over.";
