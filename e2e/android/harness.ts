@@ -126,9 +126,13 @@ export interface StartOptions {
 export class AndroidDevice {
   native!: NativeSide;
   origin = '';
+  /** What the page loaded from the test host, by address, with the status it got. */
+  readonly served: Array<{ url: string; status: number }> = [];
   /** Requests that tried to leave loopback; each was aborted. */
   readonly escapes: string[] = [];
   readonly settings: DeviceSettings = { ...DEFAULT_SETTINGS };
+  /** Which sync of the build `start` installs, unless it is told. */
+  variant: Variant = 'release';
 
   constructor(
     readonly page: Page,
@@ -146,13 +150,16 @@ export class AndroidDevice {
 
   /** Installs the app (its synced build) and starts it, as a tap on its icon does. */
   async start(options: StartOptions = {}): Promise<void> {
-    const app = readSynced(options.variant ?? 'release');
+    const app = readSynced(options.variant ?? this.variant);
     Object.assign(this.settings, options.settings);
     this.origin = appOrigin(app);
     this.native = new NativeSide(pluginHeaders(app.plugins), this.outbox(), this.settings);
     for (const [key, value] of Object.entries(options.preferences ?? {}))
       this.native.preferences.set(key, value);
 
+    // The WebView asks no permission before the page reaches an address of the local network (the
+    // test server writes its house ad's pictures under its own loopback address).
+    await this.page.context().grantPermissions(['local-network-access']);
     await this.page.context().route('**/*', (route) => this.route(route, app));
     await this.page.exposeFunction('__nativeSide', (message: string, shown: string[], at: number) =>
       this.native.receive(message, shown, at),
@@ -246,6 +253,7 @@ export class AndroidDevice {
     const upstream = this.upstream(url);
     if (upstream) {
       const response = await route.fetch({ url: upstream, timeout: TIME_LIMIT_MS });
+      this.served.push({ url: url.href, status: response.status() });
       return route.fulfill({ response });
     }
     // Chromium upgrades plain-http media on an https page; nothing listens on https there.
