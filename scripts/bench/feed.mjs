@@ -1,7 +1,8 @@
 // npm run bench:feed [-- --records N --taps N]: the video feed with 1,000 records in headless
 // Chromium against the real server on loopback. Prints the DOM nodes and JS heap once the records
 // are in, the frames shown and dropped while scrolling the list from top to bottom, and the time
-// from a card's tap to the video's first "playing".
+// from a card's tap to the video's first "playing". Once at full speed and once with the CPU
+// throttled 4×, a cheap phone's pace, each in a browser of its own.
 //
 // The server is started on a free port with a fresh database; its feed replies are stood in for
 // by numbered records cycling through the sample catalogue, so thumbnails and clips are real files.
@@ -13,7 +14,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildIfNeeded } from '../build-if-needed.mjs';
 import { findChromium } from '../find-chromium.mjs';
-import { median } from './stats.mjs';
+import { cpu, median } from './stats.mjs';
 
 const option = (name, fallback) =>
   Number(process.argv[process.argv.indexOf(`--${name}`) + 1]) || fallback;
@@ -23,6 +24,7 @@ const VIEWPORT = { width: 390, height: 844 };
 /** Pixels scrolled each frame: 1,200 px/s at 60 Hz, a brisk swipe held all the way down. */
 const SCROLL_STEP = 20;
 const FRAME_MS = 1000 / 60;
+const THROTTLING = [1, 4];
 const SEEDED = { language: 'English', userData: 'userdata', spinBalance: '10' };
 
 function freePort() {
@@ -207,9 +209,8 @@ async function performanceMetrics(cdp) {
 
 const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
 
-async function main() {
-  const webRoot = process.env.WEB_ROOT ?? (buildIfNeeded(), 'dist/app/browser');
-  const server = await startServer(webRoot);
+/** The whole run in a browser of its own, with the CPU slowed `rate` times; prints its figures. */
+async function measure(origin, rate) {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const context = await browser.newContext({
@@ -223,11 +224,12 @@ async function main() {
       for (const [key, value] of Object.entries(entries))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, SEEDED);
-    await serveRecords(page, server.url, RECORDS);
+    await serveRecords(page, origin, RECORDS);
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await cdp.send('Performance.enable');
 
-    await page.goto(server.url);
+    await page.goto(origin);
     // Taps, never a mouse: a phone has no pointer left hovering over the list while it scrolls.
     await page.getByRole('button', { name: 'Watch video' }).tap();
     await page.locator('page-watch-video .card').nth(19).waitFor({ state: 'attached' });
@@ -246,7 +248,7 @@ async function main() {
     for (let i = 0; i < TAPS; i++) taps.push(await tapToPlaying(page, i));
 
     console.log(
-      `\nVideo feed with ${await cardCount(page)} cards, viewport ${VIEWPORT.width}×${VIEWPORT.height}, headless Chromium, loopback`,
+      `\nVideo feed with ${await cardCount(page)} cards, viewport ${VIEWPORT.width}×${VIEWPORT.height}, headless Chromium, loopback, ${cpu(rate)}`,
     );
     row('records paged in by endless scroll', `${RECORDS} in ${loadMs} ms`);
     row('DOM nodes (CDP Nodes)', String(metrics.Nodes));
@@ -277,6 +279,15 @@ async function main() {
     console.log(`goals: under 1 % of frames dropped; tap to playing under 300 ms`);
   } finally {
     await browser.close();
+  }
+}
+
+async function main() {
+  const webRoot = process.env.WEB_ROOT ?? (buildIfNeeded(), 'dist/app/browser');
+  const server = await startServer(webRoot);
+  try {
+    for (const rate of THROTTLING) await measure(server.url, rate);
+  } finally {
     await server.close();
   }
 }

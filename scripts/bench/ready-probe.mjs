@@ -3,10 +3,16 @@
 
 /** Installed with page.addInitScript; sets `window.__homeReady`, a promise of that time in ms. */
 export function readyProbe(selector) {
+  // Up the tree as it is drawn: a slotted node through its slot, a shadow root to its host. Fully
+  // opaque, so a screen still fading in is not yet counted.
   const shown = (element) => {
-    for (let node = element; node; node = node.parentElement ?? node.getRootNode().host) {
+    for (
+      let node = element;
+      node;
+      node = node.assignedSlot ?? node.parentElement ?? node.getRootNode().host
+    ) {
       const style = getComputedStyle(node);
-      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 1)
         return false;
     }
     return true;
@@ -29,12 +35,11 @@ export function readyProbe(selector) {
     const hit = document.elementFromPoint(x, y);
     return hit !== null && (hit === element || element.contains(hit));
   };
-  const ready = () => {
-    const element = document.querySelector(selector);
-    return (
-      element !== null && upgraded(element) && painted(element) && shown(element) && onTop(element)
+  // Any of the matches: a screen may be in the page twice while one takes over from the other.
+  const ready = () =>
+    [...document.querySelectorAll(selector)].some(
+      (element) => upgraded(element) && painted(element) && shown(element) && onTop(element),
     );
-  };
   window.__homeReady = new Promise((resolve) => {
     const check = (now) => (ready() ? resolve(now) : requestAnimationFrame(check));
     requestAnimationFrame(check);

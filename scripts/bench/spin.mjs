@@ -1,6 +1,7 @@
 // One whole spin of the prize wheel in headless Chromium, traced: how many frames the
 // compositor drew and dropped over the 10 s turn, and whether any frame of the turn needed
-// layout, or a repaint of the wheel's own layer (a composited turn needs neither).
+// layout, or a repaint of the wheel's own layer (a composited turn needs neither). Once at full
+// speed and once with the CPU throttled 4×, a cheap phone's pace.
 //
 //   npm run bench:spin                       # builds dist/app/browser first when it is missing
 //   BENCH_WEB_ROOT=/tmp/x/browser npm run bench:spin
@@ -10,8 +11,10 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
 import { serveStatic } from './static-server.mjs';
+import { cpu } from './stats.mjs';
 
 const SPIN_MS = 10_000;
+const THROTTLING = [1, 4];
 const VSYNC_MS = 1000 / 60;
 const WHEEL = 'google-adsense img.wheel';
 const webRoot = process.env.BENCH_WEB_ROOT ?? 'dist/app/browser';
@@ -21,7 +24,7 @@ if (!existsSync(join(webRoot, 'index.html'))) {
 }
 
 /** Spins once with tracing on; returns the trace and how often the wheel's layer was painted. */
-async function traceOneSpin(origin) {
+async function traceOneSpin(origin, rate) {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const context = await browser.newContext({
@@ -31,6 +34,8 @@ async function traceOneSpin(origin) {
       hasTouch: true,
     });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript((today) => {
       const seed = {
         language: 'English',
@@ -50,7 +55,6 @@ async function traceOneSpin(origin) {
     await start.waitFor();
     await page.waitForTimeout(1500); // the push transition and the pictures settle
 
-    const cdp = await context.newCDPSession(page);
     const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
     const { nodeId } = await cdp.send('DOM.querySelector', {
       nodeId: root.nodeId,
@@ -91,9 +95,8 @@ async function traceOneSpin(origin) {
   }
 }
 
-const server = await serveStatic(webRoot);
-try {
-  const { events, wheelLayers, version } = await traceOneSpin(server.url);
+/** Prints the figures of one traced spin and whether they meet the goal. */
+function report({ events, wheelLayers, version }, rate) {
   const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
   if (!click) throw new Error('The tap was not in the trace.');
   const renderer = events.filter((e) => e.pid === click.pid);
@@ -121,7 +124,9 @@ try {
   const seen = wheelLayers.filter(Boolean);
   const wheelPaints = seen.length ? seen.at(-1).paintCount - seen[0].paintCount : undefined;
 
-  console.log(`One spin of ${SPIN_MS / 1000} s, headless Chromium ${version}, 390×844 at 2×`);
+  console.log(
+    `\nOne spin of ${SPIN_MS / 1000} s, headless Chromium ${version}, 390×844 at 2×, ${cpu(rate)}`,
+  );
   console.log(
     `  frames shown:     ${draws.length} of ${Math.round(SPIN_MS / VSYNC_MS)} at 60 Hz (longest gap ${Math.max(...gaps).toFixed(1)} ms)`,
   );
@@ -143,9 +148,14 @@ try {
   const met = dropped === 0 && layouts === 0 && wheelPaints === 0;
   console.log(
     met
-      ? 'Goal met: no dropped frame at 60 Hz, no layout and no wheel repaint during the turn.'
-      : 'Goal not met.',
+      ? '  Goal met: no dropped frame at 60 Hz, no layout and no wheel repaint during the turn.'
+      : '  Goal not met.',
   );
+}
+
+const server = await serveStatic(webRoot);
+try {
+  for (const rate of THROTTLING) report(await traceOneSpin(server.url, rate), rate);
 } finally {
   await server.close();
 }

@@ -29,3 +29,6 @@ export function printTable(title, rows) {
   console.log(format(header));
   for (const line of lines) console.log(format(line));
 }
+
+/** How a run's CPU throttling reads in a table's title. */
+export const cpu = (rate) => (rate === 1 ? 'CPU at full speed' : `CPU throttled ${rate}×`);

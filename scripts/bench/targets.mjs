@@ -8,11 +8,16 @@ export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 // The home screen's spin button: the last of its controls to come up.
 const APP_READY_SELECTOR = 'page-dashboard button:has(> img[src$="buttons/spin.png"])';
+// The language screen's buttons, the first start's one way on.
+const APP_FIRST_START_SELECTOR = 'page-select-lauguage ion-button';
 
 // A returning user: a language is stored, so the home screen opens without the language screen.
 const APP_STORAGE = { 'CapacitorStorage.language': 'English' };
 
-/** Builds both; each target says where its files are and which control marks it as usable. */
+/**
+ * Builds both; each target says where its files are and which control marks it as usable for a
+ * returning user (`selector`, `storage`), and our app also for its first start (`firstStart`).
+ */
 export function buildTargets() {
   console.log('Building the app ...');
   execSync('npm run build --silent', { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -22,6 +27,7 @@ export function buildTargets() {
       root: join(REPO_ROOT, 'dist', 'app', 'browser'),
       selector: APP_READY_SELECTOR,
       storage: APP_STORAGE,
+      firstStart: { selector: APP_FIRST_START_SELECTOR, storage: {} },
     },
     {
       name: 'starter',
