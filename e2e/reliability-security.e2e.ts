@@ -1,4 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { closeScreen, collectErrors, home, openScreen, returningUser, seedStore } from './helpers';
 
 /** Every refusal of the page's Content-Security-Policy, as "directive blocked-address". */
@@ -13,7 +14,9 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test.describe('content security policy', () => {
-  test('the app page carries it, and the built page inlines no script', async ({ request }) => {
+  test('the app page carries it, and the built page inlines no script but the one it names by hash', async ({
+    request,
+  }) => {
     const reply = await request.get('/');
     const policy = reply.headers()['content-security-policy'] ?? '';
     const directives = new Map(
@@ -22,7 +25,6 @@ test.describe('content security policy', () => {
         return [name, values.join(' ')];
       }),
     );
-    expect(directives.get('script-src')).toBe("'self'");
     expect(directives.get('connect-src')).toBe("'self'");
     expect(directives.get('media-src')).toBe("'self'");
     expect(directives.get('img-src')).toBe("'self' data: https:");
@@ -30,10 +32,15 @@ test.describe('content security policy', () => {
     expect(directives.get('default-src')).toBe("'self'");
 
     const html = await reply.text();
-    const scripts = html.match(/<script\b[^>]*>/gi) ?? [];
+    const inline = [...html.matchAll(/<script>([^<]*)<\/script>/gi)].map(([, text = '']) => text);
+    expect(inline).toEqual([expect.stringContaining('startTaps')]);
+    const hash = createHash('sha256').update(inline[0]).digest('base64');
+    expect(directives.get('script-src')).toBe(`'self' 'sha256-${hash}'`);
+    const others = html.replace(/<script>[^<]*<\/script>/gi, '');
+    const scripts = others.match(/<script\b[^>]*>/gi) ?? [];
     expect(scripts.length).toBeGreaterThan(0);
     for (const tag of scripts) expect(tag).toMatch(/\ssrc="[^"]+"/);
-    expect(html).not.toMatch(/<script\b[^>]*>[^<]+<\/script>/i);
+    expect(others).not.toMatch(/<script\b[^>]*>[^<]+<\/script>/i);
     // An inline handler (the critical-CSS loader's onload, say) is inline script too.
     expect(html).not.toMatch(/<[^>]+\son[a-z]+\s*=/i);
     expect(html).not.toMatch(/javascript:/i);

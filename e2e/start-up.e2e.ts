@@ -1,5 +1,24 @@
-import { expect, test } from '@playwright/test';
-import { collectErrors, readStore, writeStore } from './helpers';
+import { expect, Page, test } from '@playwright/test';
+import {
+  collectErrors,
+  home,
+  readStore,
+  returningUser,
+  screen,
+  seedStore,
+  writeStore,
+} from './helpers';
+
+/** Holds the app's code back until the returned function is called: the page shows only its HTML. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 test.describe('start-up', () => {
   test('a first start shows the home screen and renews the allowance; a second start the same day keeps it', async ({
@@ -25,6 +44,42 @@ test.describe('start-up', () => {
       remainingRefers: '5',
       lastDate: first['lastDate'],
     });
+    expect(errors).toEqual([]);
+  });
+
+  test('a tap on the home screen drawn before the app has run opens its screen once it has', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await seedStore(page, returningUser());
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const drawn = page.locator('#start-home');
+    await expect(drawn).toBeVisible();
+    await expect(page.locator('#start-language')).toBeHidden();
+    await drawn.locator('[data-tap="watch"]').tap();
+
+    release();
+    await expect(screen(page, 'feed')).toBeVisible();
+    await expect(drawn).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('on a first start, a language tapped before the app has run is the one it stores', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const drawn = page.locator('#start-language');
+    await expect(drawn).toBeVisible();
+    await drawn.getByText('हिंदी').tap();
+
+    release();
+    await expect(drawn).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(home(page).getByRole('button', { name: 'Watch video' })).toBeVisible();
+    expect(await readStore(page)).toMatchObject({ language: 'हिंदी' });
     expect(errors).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { SELECT_LANGUAGE } from '../state/texts';
 import { UtilsProvider } from '../state/utils-provider';
 import { HttpProvider } from '../videos/http-provider';
 import { NavigationService, ScreenRef } from './navigation';
+import { StartLayer, discard, takeOver } from './start-shell';
 
 /** What the login dialog's two inputs hold when its button runs. */
 export interface LoginValues {
@@ -33,7 +34,11 @@ const spinWheelPage: ScreenRef = () =>
 const selectLanguagePage: ScreenRef = () =>
   import('../state/select-lauguage-page').then((m) => m.SelectLauguagePage);
 
-/** The home screen: the balance, the ways to earn, and the one-time login in front of the spin game. */
+/**
+ * The home screen: the balance, the ways to earn, and the one-time login in front of the spin game.
+ * Its layout is global (dashboard-page.scss), shared with the copy index.html draws before the app
+ * runs; that copy names its buttons by the same `data-tap` names.
+ */
 @Component({
   selector: 'page-dashboard',
   imports: [IonContent],
@@ -42,11 +47,18 @@ const selectLanguagePage: ScreenRef = () =>
       <div class="home">
         <img class="banner" src="assets/imgs/buttons/appname.png" alt="Spin & Win Rewards" />
         <div class="top-zones">
-          <button type="button" class="zone" aria-label="Winners" (click)="goWinners()"></button>
+          <button
+            type="button"
+            class="zone"
+            aria-label="Winners"
+            data-tap="winners"
+            (click)="goWinners()"
+          ></button>
           <button
             type="button"
             class="zone"
             aria-label="Redeem points"
+            data-tap="redeem"
             (click)="goRedeemMoney()"
           ></button>
         </div>
@@ -55,6 +67,7 @@ const selectLanguagePage: ScreenRef = () =>
             type="button"
             class="face balance"
             [attr.aria-label]="'Balance ' + getBalance() + ' Pt, redeem points'"
+            data-tap="balance"
             (click)="goRedeemMoney()"
           >
             <img src="assets/imgs/buttons/blank.png" alt="" />
@@ -64,14 +77,14 @@ const selectLanguagePage: ScreenRef = () =>
               ></span
             >
           </button>
-          <button type="button" class="face" (click)="goWatchVideo()">
+          <button type="button" class="face" data-tap="watch" (click)="goWatchVideo()">
             <img src="assets/imgs/buttons/watchvideo.png" alt="Watch video" />
           </button>
-          <button type="button" class="face" (click)="play()">
+          <button type="button" class="face" data-tap="spin" (click)="play()">
             <img src="assets/imgs/buttons/spin.png" alt="Spin" />
           </button>
         </div>
-        <button type="button" class="share-row" (click)="shareApp()">
+        <button type="button" class="share-row" data-tap="share" (click)="shareApp()">
           <img
             class="hint"
             src="assets/imgs/sharehint.png"
@@ -80,89 +93,6 @@ const selectLanguagePage: ScreenRef = () =>
         </button>
       </div>
     </ion-content>
-  `,
-  styles: `
-    .home {
-      position: relative;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      height: 100%;
-    }
-    button {
-      padding: 0;
-      border: 0;
-      background: none;
-      font: inherit;
-      color: inherit;
-      cursor: pointer;
-    }
-    .banner {
-      display: block;
-      width: 90%;
-      margin-top: 8px;
-    }
-    .top-zones {
-      position: absolute;
-      inset: 0 0 auto 0;
-      z-index: 1;
-      display: flex;
-      height: 72px;
-    }
-    .zone {
-      flex: 1 1 50%;
-    }
-    .column {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: space-evenly;
-      width: 100%;
-      height: 80%;
-      min-height: 0;
-    }
-    .face {
-      position: relative;
-      width: 80%;
-    }
-    .face > img {
-      display: block;
-      width: 100%;
-    }
-    .panel {
-      position: absolute;
-      inset: 18% 12%;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      border-radius: 10px;
-      background: rgba(0, 0, 0, 0.55);
-      white-space: nowrap;
-    }
-    .coin {
-      height: 1.8em;
-    }
-    .points {
-      color: #ffd700;
-      font-size: 1.8em;
-      font-weight: bold;
-    }
-    .share-row {
-      position: absolute;
-      inset: auto 0 0 0;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      padding: 8px;
-      background: rgba(0, 0, 0, 0.55);
-    }
-    .share-row .hint {
-      height: 40px;
-      min-width: 0;
-    }
-    .share-row .share {
-      height: 48px;
-    }
   `,
 })
 export class DashboardPage {
@@ -179,6 +109,12 @@ export class DashboardPage {
   constructor() {
     // The home screen is built once a run, so the language is asked for at each start until chosen.
     if (!this.store.has(StoreKeys.language)) void this.presentLanguageModal();
+  }
+
+  ionViewDidEnter(): void {
+    void takeOver(StartLayer.home, 'page-dashboard');
+    // The language screen, drawn ahead, takes over itself as it opens (SelectLauguagePage).
+    if (this.store.has(StoreKeys.language)) discard(StartLayer.language);
   }
 
   /** The stored balance, 0 when none; read at every draw, so it follows credits made elsewhere. */

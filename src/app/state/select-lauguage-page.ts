@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { NavigationService } from '../shell/navigation';
+import { StartLayer, takeOver } from '../shell/start-shell';
 import { Language, LANGUAGES, SELECT_LANGUAGE } from './texts';
 import { UtilsProvider } from './utils-provider';
 
@@ -11,12 +12,16 @@ import { UtilsProvider } from './utils-provider';
   template: `
     <ion-content class="transparent">
       <!-- The modal layer around it is the dialog, named by this heading. -->
-      <div class="dialog">
+      <div class="language-dialog">
         <h2>{{ heading }}</h2>
         @for (language of languages; track language) {
-          <ion-button expand="block" size="large" (click)="setLanguage(language)">{{
-            language
-          }}</ion-button>
+          <ion-button
+            expand="block"
+            size="large"
+            [attr.data-tap]="language"
+            (click)="setLanguage(language)"
+            >{{ language }}</ion-button
+          >
         }
       </div>
     </ion-content>
@@ -24,17 +29,6 @@ import { UtilsProvider } from './utils-provider';
   styles: `
     ion-content.transparent {
       --background: transparent;
-    }
-    .dialog {
-      margin: 0 24px;
-      padding: 20px;
-      border-radius: 12px;
-      background: #fff;
-      text-align: center;
-    }
-    h2 {
-      margin: 0 0 16px;
-      color: #222;
     }
     /* Bold at this size is large text, for which the theme colour has contrast enough. */
     ion-button {
@@ -50,6 +44,10 @@ export class SelectLauguagePage {
 
   protected readonly languages = LANGUAGES;
   protected readonly heading = SELECT_LANGUAGE;
+
+  ionViewDidEnter(): void {
+    void takeOver(StartLayer.language, 'page-select-lauguage');
+  }
 
   setLanguage(language: Language): void {
     this.utils.setLanguage(language);

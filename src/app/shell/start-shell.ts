@@ -1,0 +1,41 @@
+/**
+ * index.html draws the home screen, and on a first start the language screen, before the app's
+ * code has run, and keeps every tap made on them by the `data-tap` name of what was tapped. As each
+ * of the app's own screens is drawn, it takes over from its drawn-ahead copy here: the copy goes,
+ * and the taps it kept are replayed on the element of the same name, in order, so each does what
+ * it would have done had the app been running.
+ */
+export const StartLayer = { home: 'start-home', language: 'start-language' } as const;
+export type StartLayer = (typeof StartLayer)[keyof typeof StartLayer];
+
+interface StartWindow {
+  startTaps?: string[];
+}
+
+/** The app's screen, drawn in the element `screen` selects, takes over from the drawn-ahead `layer`. */
+export async function takeOver(
+  layer: StartLayer,
+  screen: string,
+  doc: Document = document,
+): Promise<void> {
+  const drawn = doc.getElementById(layer);
+  const shown = doc.querySelector(screen);
+  if (!drawn || !shown) return;
+  // The pictures are cached by now; decoding them before the swap keeps it from showing holes.
+  await Promise.all(
+    [...shown.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)),
+  );
+  drawn.remove();
+  const taps = (doc.defaultView as StartWindow | null)?.startTaps ?? [];
+  const targets = [...shown.querySelectorAll<HTMLElement>('[data-tap]')];
+  const target = (name: string) => targets.find((element) => element.dataset['tap'] === name);
+  // A tap on another layer (the language screen lies over the home screen) waits for that one.
+  const mine = taps.filter((name) => target(name));
+  taps.splice(0, taps.length, ...taps.filter((name) => !target(name)));
+  for (const name of mine) target(name)?.click();
+}
+
+/** The drawn-ahead `layer` goes without a screen of the app's taking over: it will not be shown. */
+export function discard(layer: StartLayer, doc: Document = document): void {
+  doc.getElementById(layer)?.remove();
+}
