@@ -1,8 +1,8 @@
 // Runs inside the page from its first script on: checks on every frame whether the control under
 // test can be seen and tapped, and keeps the time of the first frame where it can.
 
-/** Installed with page.addInitScript; sets `window.__homeReady`, a promise of that time in ms. */
-export function readyProbe(selector) {
+/** Installed with page.addInitScript; sets `window.__ready[name]`, a promise of that time in ms. */
+export function readyProbe({ name, selector }) {
   // Up the tree as it is drawn: a slotted node through its slot, a shadow root to its host. Fully
   // opaque, so a screen still fading in is not yet counted.
   const shown = (element) => {
@@ -40,7 +40,8 @@ export function readyProbe(selector) {
     [...document.querySelectorAll(selector)].some(
       (element) => upgraded(element) && painted(element) && shown(element) && onTop(element),
     );
-  window.__homeReady = new Promise((resolve) => {
+  window.__ready ??= {};
+  window.__ready[name] = new Promise((resolve) => {
     const check = (now) => (ready() ? resolve(now) : requestAnimationFrame(check));
     requestAnimationFrame(check);
   });

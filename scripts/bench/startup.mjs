@@ -24,16 +24,18 @@ async function measure(browser, url, start, rate) {
     await page.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, start.storage);
-    await page.addInitScript(readyProbe, start.selector);
+    await page.addInitScript(readyProbe, { name: 'tappable', selector: start.selector });
+    await page.addInitScript(readyProbe, { name: 'own', selector: start.own ?? start.selector });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'commit' });
-    const readyAt = await page.evaluate((timeout) => {
+    const [readyAt, ownAt] = await page.evaluate((timeout) => {
       const late = new Promise((_, reject) =>
         setTimeout(() => reject(new Error(`nothing tappable at ${location.href}`)), timeout),
       );
-      return Promise.race([window.__homeReady, late]);
+      return Promise.race([Promise.all([window.__ready.tappable, window.__ready.own]), late]);
     }, READY_TIMEOUT_MS);
+    // What came in before the app's own screen: its code, where a drawn copy was tappable earlier.
     const loaded = await page.evaluate((until) => {
       const [document] = performance.getEntriesByType('navigation');
       const bytes = {
@@ -49,11 +51,11 @@ async function measure(browser, url, start, rate) {
         }
       }
       return bytes;
-    }, readyAt);
+    }, ownAt);
     await page.waitForTimeout(SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { readyAt, loaded, heap: usedSize };
+    return { readyAt, ownAt, loaded, heap: usedSize };
   } finally {
     await context.close();
   }
@@ -101,31 +103,28 @@ async function main() {
     format,
   ];
   const ready = (r) => r.readyAt;
+  const own = (r) => r.ownAt;
+  const times = (label, appStart, pick) =>
+    THROTTLING.map((rate) => row(`${label}, ${cpu(rate)}`, appStart, rate, pick, ms));
+  const bytes = (label, pick, format) => row(label, 'returning', 1, pick, format);
   printTable(
     `Start-up, median of ${RUNS} cold starts each, viewport ${VIEWPORT.width}×${VIEWPORT.height}`,
     [
-      ...THROTTLING.map((rate) =>
-        row(`tappable home screen, ${cpu(rate)}`, 'returning', rate, ready, ms),
-      ),
-      ...THROTTLING.map((rate) =>
-        row(`first start: language screen usable, ${cpu(rate)}`, 'first', rate, ready, ms),
-      ),
-      row('JS before the home screen, gzip', 'returning', 1, (r) => r.loaded.js.gzip, kib),
-      row('JS before the home screen, raw', 'returning', 1, (r) => r.loaded.js.raw, kib),
-      row('CSS before the home screen, gzip', 'returning', 1, (r) => r.loaded.css.gzip, kib),
-      row('CSS before the home screen, raw', 'returning', 1, (r) => r.loaded.css.raw, kib),
-      row(
-        'HTML document (inlined critical CSS), gzip',
-        'returning',
-        1,
-        (r) => r.loaded.html.gzip,
-        kib,
-      ),
-      row(`JS heap ${SETTLE_MS} ms after start, after GC`, 'returning', 1, (r) => r.heap, mib),
+      ...times('tappable home screen', 'returning', ready),
+      ...times("  the app's own, its code run", 'returning', own),
+      ...times('first start: language screen usable', 'first', ready),
+      ...times("  the app's own, its code run", 'first', own),
+      bytes("JS before the app's own home screen, gzip", (r) => r.loaded.js.gzip, kib),
+      bytes("JS before the app's own home screen, raw", (r) => r.loaded.js.raw, kib),
+      bytes("CSS before the app's own home screen, gzip", (r) => r.loaded.css.gzip, kib),
+      bytes("CSS before the app's own home screen, raw", (r) => r.loaded.css.raw, kib),
+      bytes('HTML document (inlined critical CSS), gzip', (r) => r.loaded.html.gzip, kib),
+      bytes(`JS heap ${SETTLE_MS} ms after start, after GC`, (r) => r.heap, mib),
     ],
   );
   console.log(
-    "The first start is set against the starter's home screen: the starter asks nothing first.",
+    "A tappable screen may be the copy index.html draws before the app's code runs: taps on it are\n" +
+      "replayed on the app's own. The first start is set against the starter's home screen.",
   );
 }
 
