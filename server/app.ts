@@ -11,7 +11,10 @@ import type { Repository } from './db/repository';
 import { capConnections } from './connection-cap';
 import { StorageUnavailable } from './db/storage-error';
 import { requestForLog } from './logging';
+import { mediaTools, mediaToolsAvailable } from './media/tools';
 import { acceptFormBodies } from './plugins/form-body';
+import { adminRoutes } from './routes/admin';
+import { consolePageRoutes } from './routes/admin/console-page';
 import { fileRoutes } from './routes/files';
 import { mediaRoutes } from './routes/media';
 import { userRoutes } from './routes/users';
@@ -136,6 +139,18 @@ export async function build(
     port: settings.port,
   });
   await app.register(fileRoutes, { mediaDir: settings.mediaDir });
+  const tools = mediaTools(settings);
+  const uploads = await mediaToolsAvailable(tools);
+  if (!uploads)
+    app.log.warn('No ffmpeg or ffprobe found: the console takes no uploads without them');
+  await app.register(adminRoutes, {
+    prefix: '/admin/api',
+    settings: settings.admin,
+    mediaDir: settings.mediaDir,
+    tools,
+    uploads,
+  });
+  await app.register(consolePageRoutes, { consoleRoot: settings.admin.consoleRoot });
   await app.register(webAppRoutes, { webRoot: settings.webRoot });
   return app;
 }

@@ -1,9 +1,10 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { runCommand, UsageError } from './commands';
 import { openRepository } from './db/open';
+import { pngSize } from './media-files';
 import {
   backends,
   catalogueDir,
@@ -33,31 +34,68 @@ describe.each(backends)('npm run media on %s', (backend) => {
   const clip = join(catalogueDir, 'media', 'clip-02.mp4');
   const thumbnail = join(catalogueDir, 'thumbs', 'clip-02', '9.png');
 
-  test("add copies the clip and its thumbnail in and lists the record with the thumbnail's size", async () => {
-    await media('add', clip, thumbnail, '--name', 'sunset.mp4');
-    expect(output).toEqual([`Added media ${catalogueSize + 1}: sunset.mp4, thumbnail 480x270`]);
-    expect(readFileSync(join(mediaDir, 'media', 'sunset.mp4')).equals(readFileSync(clip))).toBe(
-      true,
-    );
-    expect(existsSync(join(mediaDir, 'thumbs', 'sunset', '9.png'))).toBe(true);
+  test('add converts the clip, takes its thumbnail at 1 s and lists the record', async () => {
+    await media('add', clip, '--name', 'Sunset über Goa.mov');
+    expect(output).toEqual([
+      `Added media ${catalogueSize + 1}: Sunset-uber-Goa.mp4, 6.0 s, thumbnail 480x270`,
+    ]);
+    expect(pngSize(join(mediaDir, 'thumbs', 'Sunset-uber-Goa', '9.png'))).toEqual({
+      width: 480,
+      height: 270,
+    });
     output = [];
     await media('list');
     expect(output).toHaveLength(catalogueSize + 1);
     expect(output.at(-1)).toBe(
-      `${catalogueSize + 1}\tsunset.mp4\tsunset/9.png\twidth="480" height="270"\tviews 0`,
+      `${catalogueSize + 1}\tSunset-uber-Goa.mp4\tSunset-uber-Goa/9.png\twidth="480" height="270"\tviews 0`,
     );
+  });
+
+  test('add keeps a thumbnail given as a PNG', async () => {
+    await media('add', clip, thumbnail, '--name', 'given');
+    expect(
+      readFileSync(join(mediaDir, 'thumbs', 'given', '9.png')).equals(readFileSync(thumbnail)),
+    ).toBe(true);
+  });
+
+  test('operator add stores a scrypt hash of the password read, never the password', async () => {
+    await runCommand(
+      ['operator', 'add', 'asha'],
+      storage.settings,
+      (line) => output.push(line),
+      async () => 'correct horse battery',
+    );
+    expect(output).toEqual(['Added operator asha: sign in at /admin/']);
+    const [row] = await storage.rows<{ name: string; password_hash: string }>(
+      'SELECT name, password_hash FROM operators',
+    );
+    expect(row!.name).toBe('asha');
+    expect(row!.password_hash).toMatch(/^scrypt\$/);
+    expect(row!.password_hash).not.toContain('correct horse');
+    await expect(
+      runCommand(
+        ['operator', 'add', 'asha'],
+        storage.settings,
+        () => {},
+        async () => 'another long one',
+      ),
+    ).rejects.toThrow(/exists already/);
+    await expect(
+      runCommand(
+        ['operator', 'add', 'ravi'],
+        storage.settings,
+        () => {},
+        async () => 'short',
+      ),
+    ).rejects.toThrow(/10 to 200 characters/);
   });
 
   test.each([
     ['a missing video', ['add', '/no/such.mp4', thumbnail], /No such file/],
-    ['a video that is no MP4', ['add', thumbnail, thumbnail, '--name', 'x.mp4'], /not an MP4/],
-    ['a thumbnail that is no PNG', ['add', clip, clip, '--name', 'x.mp4'], /not a PNG/],
-    [
-      'a file name that leaves the folder',
-      ['add', clip, thumbnail, '--name', '../x.mp4'],
-      /file name/,
-    ],
-    ['a file name in the catalogue already', ['add', clip, thumbnail], /already/],
+    ['a file that is no video', ['add', thumbnail, '--name', 'x'], /not a video/],
+    ['a thumbnail that is no PNG', ['add', clip, clip, '--name', 'x'], /not a PNG/],
+    ['a name in the catalogue already', ['add', clip, thumbnail], /already/],
+    ['an operator name with a space', ['operator', 'add', 'a b'], /operator name/],
     ['an unknown option', ['add', clip, thumbnail, '--force'], /Unknown option/],
     ['removing an unknown id', ['remove', '999'], /No media with id 999/],
     ['removing a non-number', ['remove', '1;2'], /Usage/],
@@ -70,6 +108,7 @@ describe.each(backends)('npm run media on %s', (backend) => {
     const repository = await openRepository(storage.settings);
     try {
       expect(await repository.mediaPage(0, 100)).toHaveLength(catalogueSize);
+      expect(readdirSync(join(mediaDir, 'media'))).toHaveLength(catalogueSize);
       expect(await repository.shareLink()).toMatch(/^https:\/\/play\.google\.com/);
     } finally {
       await repository.close();

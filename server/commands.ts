@@ -1,24 +1,33 @@
 // The catalogue and web-service commands behind `npm run media -- <command>` (cli.ts).
-import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
 import { parseArgs as parseNodeArgs, type ParseArgsConfig } from 'node:util';
 import { openRepository } from './db/open';
 import type { HouseAd, Repository } from './db/repository';
-import { isMp4, pngSize } from './media-files';
+import { deleteClipFiles, pngSize } from './media-files';
+import { addClip } from './media/add-clip';
+import { MediaError } from './media/run-tool';
+import { mediaTools, mediaToolsAvailable } from './media/tools';
+import { hashPassword, longestPassword, shortestPassword } from './passwords';
+import { operatorNamePattern } from './schemas/admin/session';
 import type { Settings } from './settings';
 
 export const usage = `Usage: npm run media -- <command>
-  add <video.mp4> <thumbnail.png> [--name <file.mp4>]   copy a clip and its thumbnail in and list it
+  add <video> [<thumbnail.png>] [--name <name>] [--thumbnail-at <seconds>]
+                                                        convert a clip (any format ffmpeg reads) to
+                                                        the app's MP4, take its thumbnail (at 1 s
+                                                        unless one is given) and list it
   list                                                  the catalogue, in feed order
   remove <media_id> [--delete-files]                    take a clip out of the feed (and its files)
   share-link [<url>]                                    show or set the link that shares carry
   house-ad [--package-name ..] [--cover-img ..] [--icon ..] [--title ..] [--sub-title ..]
-           [--desc ..] [--btn-text ..] [--btn-bg-color ..]   show or change the house ad`;
+           [--desc ..] [--btn-text ..] [--btn-bg-color ..]   show or change the house ad
+  operator add <name>                                   make an operator of the console at /admin/;
+                                                        asks for the password, or reads it from
+                                                        standard input when that is no terminal`;
 
 /** A mistake in the command line; its message is meant for the user. */
 export class UsageError extends Error {}
-
-const safeFileName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}\.mp4$/;
 
 const houseAdOptions = {
   'package-name': 'packageName',
@@ -52,6 +61,9 @@ export async function runCommand(
   args: string[],
   settings: Settings,
   print: (line: string) => void,
+  readPassword: (prompt: string) => Promise<string> = async () => {
+    throw new UsageError('No password can be read here');
+  },
 ): Promise<void> {
   const [command, ...rest] = args;
   const commands: Record<string, (repository: Repository) => Promise<void>> = {
@@ -60,6 +72,7 @@ export async function runCommand(
     remove: (repository) => remove(repository, rest, settings, print),
     'share-link': (repository) => shareLink(repository, rest, print),
     'house-ad': (repository) => houseAd(repository, rest, print),
+    operator: (repository) => operator(repository, rest, print, readPassword),
   };
   const run = command === undefined ? undefined : commands[command];
   if (!run) throw new UsageError(usage);
@@ -80,41 +93,57 @@ async function add(
   const { positionals, values } = parseArgs({
     args,
     allowPositionals: true,
-    options: { name: { type: 'string' } },
+    options: { name: { type: 'string' }, 'thumbnail-at': { type: 'string' } },
   });
   const [video, thumbnail] = positionals;
-  if (!video || !thumbnail || positionals.length > 2) throw new UsageError(usage);
+  if (!video || positionals.length > 2) throw new UsageError(usage);
   for (const file of [video, thumbnail])
-    if (!existsSync(file)) throw new UsageError(`No such file: ${file}`);
-  if (!isMp4(video)) throw new UsageError(`${video} is not an MP4 file`);
-  const size = pngSize(thumbnail);
-  if (!size) throw new UsageError(`${thumbnail} is not a PNG image`);
-  const fileName = values.name ?? basename(video);
-  if (!safeFileName.test(fileName)) {
-    throw new UsageError(
-      `The file name ${fileName} must end in .mp4 and hold only letters, digits, ".", "_" and "-"`,
-    );
-  }
-  const thumbFolder = fileName.slice(0, -'.mp4'.length);
-  const videoTarget = join(settings.mediaDir, 'media', fileName);
-  const thumbTarget = join(settings.mediaDir, 'thumbs', thumbFolder);
-  if (existsSync(videoTarget) || existsSync(thumbTarget))
-    throw new UsageError(`${fileName} is in the catalogue already`);
-
-  mkdirSync(join(settings.mediaDir, 'media'), { recursive: true });
-  mkdirSync(thumbTarget, { recursive: true });
-  copyFileSync(video, videoTarget);
-  copyFileSync(thumbnail, join(thumbTarget, '9.png'));
+    if (file !== undefined && !existsSync(file)) throw new UsageError(`No such file: ${file}`);
+  if (thumbnail && !pngSize(thumbnail)) throw new UsageError(`${thumbnail} is not a PNG image`);
+  const thumbnailAt =
+    values['thumbnail-at'] === undefined ? undefined : Number(values['thumbnail-at']);
+  if (thumbnailAt !== undefined && !(thumbnailAt >= 0))
+    throw new UsageError('--thumbnail-at takes a number of seconds');
+  const tools = mediaTools(settings);
+  if (!(await mediaToolsAvailable(tools)))
+    throw new UsageError('add needs ffmpeg and ffprobe: install ffmpeg (apt-get install ffmpeg)');
   try {
-    const [mediaId] = await repository.addMedia([
-      { fileName, thumbFolder, thumbWidth: size.width, thumbHeight: size.height },
-    ]);
-    print(`Added media ${mediaId}: ${fileName}, thumbnail ${size.width}x${size.height}`);
+    const added = await addClip(
+      { file: video, name: values.name ?? basename(video), thumbnailAt, thumbnailFile: thumbnail },
+      { repository, mediaDir: settings.mediaDir, tools },
+    );
+    print(
+      `Added media ${added.mediaId}: ${added.fileName}, ${(added.durationMs / 1000).toFixed(1)} s, ` +
+        `thumbnail ${added.width}x${added.height}`,
+    );
   } catch (error) {
-    rmSync(videoTarget, { force: true });
-    rmSync(thumbTarget, { recursive: true, force: true });
+    if (error instanceof MediaError) throw new UsageError(`${video}: ${error.message}`);
     throw error;
   }
+}
+
+async function operator(
+  repository: Repository,
+  args: string[],
+  print: (line: string) => void,
+  readPassword: (prompt: string) => Promise<string>,
+) {
+  const [action, name, ...extra] = args;
+  if (action !== 'add' || !name || extra.length > 0) throw new UsageError(usage);
+  if (!new RegExp(operatorNamePattern).test(name)) {
+    throw new UsageError(
+      'An operator name is up to 64 letters, digits, ".", "_", "@" and "-", starting with a letter or digit',
+    );
+  }
+  const password = await readPassword(`Password for ${name}: `);
+  if (password.length < shortestPassword || password.length > longestPassword) {
+    throw new UsageError(
+      `The password must be ${shortestPassword} to ${longestPassword} characters long`,
+    );
+  }
+  if (!(await repository.console.addOperator(name, await hashPassword(password))))
+    throw new UsageError(`An operator named ${name} exists already`);
+  print(`Added operator ${name}: sign in at /admin/`);
 }
 
 async function list(repository: Repository, print: (line: string) => void) {
@@ -147,8 +176,7 @@ async function remove(
   const removed = await repository.removeMedia(Number(id));
   if (!removed) throw new UsageError(`No media with id ${id}`);
   if (values['delete-files']) {
-    rmSync(join(settings.mediaDir, 'media', removed.media_file_name), { force: true });
-    rmSync(join(settings.mediaDir, 'thumbs', removed.thumb_nail), { recursive: true, force: true });
+    deleteClipFiles(settings.mediaDir, removed);
   }
   print(
     `Removed media ${id}: ${removed.media_file_name}${values['delete-files'] ? ' and its files' : ''}`,

@@ -1,5 +1,6 @@
-// Checks of the files that the CLI adds to the catalogue, read from their first bytes.
-import { openSync, readSync, closeSync } from 'node:fs';
+// The catalogue's files: checks of what is added, read from their first bytes, and deletion.
+import { closeSync, openSync, readSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 function head(file: string, length: number): Buffer {
   const buffer = Buffer.alloc(length);
@@ -22,7 +23,22 @@ export function pngSize(file: string): { width: number; height: number } | undef
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** Whether the file starts as an MP4 (ISO base media) file does: a box of type ftyp. */
-export function isMp4(file: string): boolean {
-  return head(file, 8).toString('latin1', 4, 8) === 'ftyp';
+/** The extension of a picture the house ad can show, by its first bytes; undefined for anything else. */
+export function pictureKind(file: string): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
+  const bytes = head(file, 12);
+  if (bytes.subarray(0, 8).equals(pngSignature)) return 'png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.toString('latin1', 0, 4) === 'GIF8') return 'gif';
+  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
+  return undefined;
+}
+
+/** Deletes a record's clip and thumbnail folder. */
+export function deleteClipFiles(
+  mediaDir: string,
+  item: { media_file_name: string; thumb_nail: string },
+): void {
+  rmSync(join(mediaDir, 'media', item.media_file_name), { force: true });
+  rmSync(join(mediaDir, 'thumbs', item.thumb_nail), { recursive: true, force: true });
 }

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { settingsFromEnv } from './settings';
+import { defaultAdminSettings, settingsFromEnv } from './settings';
 
 describe('settings from the environment', () => {
   test('defaults: port 8100 on every interface, the data file under data/, the app origins for CORS', () => {
@@ -29,6 +29,7 @@ describe('settings from the environment', () => {
         shutdownGraceMs: 10_000,
       },
       rateLimits: { registrationsPerMinute: 30, apiPerMinute: 3_000 },
+      admin: defaultAdminSettings,
     });
   });
 
@@ -52,6 +53,12 @@ describe('settings from the environment', () => {
         SHUTDOWN_GRACE_MS: '6000',
         REGISTRATIONS_PER_MINUTE: '10',
         API_REQUESTS_PER_MINUTE: '100',
+        ADMIN_SESSION_HOURS: '0.5',
+        UPLOAD_LIMIT_MB: '50',
+        TRANSCODE_TIME_LIMIT_S: '120',
+        FFMPEG: '/opt/ffmpeg/bin/ffmpeg',
+        FFPROBE: '/opt/ffmpeg/bin/ffprobe',
+        ADMIN_ROOT: '/srv/console',
       }),
     ).toEqual({
       port: 9000,
@@ -72,6 +79,14 @@ describe('settings from the environment', () => {
         shutdownGraceMs: 6000,
       },
       rateLimits: { registrationsPerMinute: 10, apiPerMinute: 100 },
+      admin: {
+        sessionHours: 0.5,
+        uploadLimitBytes: 50 * 2 ** 20,
+        transcodeTimeLimitMs: 120_000,
+        ffmpeg: '/opt/ffmpeg/bin/ffmpeg',
+        ffprobe: '/opt/ffmpeg/bin/ffprobe',
+        consoleRoot: '/srv/console',
+      },
     });
   });
 
@@ -84,6 +99,8 @@ describe('settings from the environment', () => {
     [{ PUBLIC_ORIGIN: 'https://media.example.com/app' }, /PUBLIC_ORIGIN/],
     [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
     [{ REGISTRATIONS_PER_MINUTE: 'many' }, /REGISTRATIONS_PER_MINUTE/],
+    [{ UPLOAD_LIMIT_MB: '0' }, /UPLOAD_LIMIT_MB/],
+    [{ ADMIN_SESSION_HOURS: 'a day' }, /ADMIN_SESSION_HOURS/],
   ])('%j is refused with the setting named', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

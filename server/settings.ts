@@ -22,6 +22,7 @@ export interface Settings {
   trustProxy: string[] | false;
   limits: TimeLimits;
   rateLimits: RateLimits;
+  admin: AdminSettings;
 }
 
 /** Every socket's time limits and the connection cap, in milliseconds and connections. */
@@ -43,6 +44,39 @@ export interface RateLimits {
   registrationsPerMinute: number;
   /** Feed pages and view reports together. */
   apiPerMinute: number;
+}
+
+/** The operator's console and the media tools behind its uploads. */
+export interface AdminSettings {
+  /** How long a sign-in lasts. */
+  sessionHours: number;
+  /** The largest upload taken, in bytes. */
+  uploadLimitBytes: number;
+  /** The longest an ffmpeg or ffprobe run may take before it is killed. */
+  transcodeTimeLimitMs: number;
+  ffmpeg: string;
+  ffprobe: string;
+  /** The built console, served at /admin/; may be missing. */
+  consoleRoot: string;
+}
+
+export const defaultAdminSettings: AdminSettings = {
+  sessionHours: 12,
+  uploadLimitBytes: 200 * 1024 * 1024,
+  transcodeTimeLimitMs: 10 * 60 * 1000,
+  ffmpeg: 'ffmpeg',
+  ffprobe: 'ffprobe',
+  consoleRoot: resolve('dist/admin/browser'),
+};
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!(value > 0) || !Number.isFinite(value)) {
+    throw new Error(`${name} must be a positive number, not "${text}"`);
+  }
+  return value;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -123,6 +157,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     rateLimits: {
       registrationsPerMinute: positiveInteger(env, 'REGISTRATIONS_PER_MINUTE', 30),
       apiPerMinute: positiveInteger(env, 'API_REQUESTS_PER_MINUTE', 3_000),
+    },
+    admin: {
+      sessionHours: positiveNumber(env, 'ADMIN_SESSION_HOURS', defaultAdminSettings.sessionHours),
+      uploadLimitBytes: Math.round(
+        positiveNumber(env, 'UPLOAD_LIMIT_MB', defaultAdminSettings.uploadLimitBytes / 2 ** 20) *
+          2 ** 20,
+      ),
+      transcodeTimeLimitMs:
+        positiveNumber(
+          env,
+          'TRANSCODE_TIME_LIMIT_S',
+          defaultAdminSettings.transcodeTimeLimitMs / 1000,
+        ) * 1000,
+      ffmpeg: env['FFMPEG'] || defaultAdminSettings.ffmpeg,
+      ffprobe: env['FFPROBE'] || defaultAdminSettings.ffprobe,
+      consoleRoot: resolve(env['ADMIN_ROOT'] || 'dist/admin/browser'),
     },
   };
 }

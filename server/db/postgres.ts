@@ -9,7 +9,9 @@
 // statement, both on the socket and on the server.
 import pg from 'pg';
 import { countsOf, groupCommit, totalsInOrder, utcDay } from './group-commit';
+import { postgresConsoleStore } from './console-postgres';
 import { migrations } from './migrations';
+import { numbered } from './postgres-sql';
 import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
 import { houseAdValues, mediaItem, statements } from './statements';
 import { asOutage, errorCode } from './storage-error';
@@ -31,12 +33,6 @@ const types = {
 // Any fixed number: it names the lock that lets only one copy migrate at a time.
 const migrationLock = 7_340_812;
 
-/** `?` placeholders as PostgreSQL's `$1, $2, ...`. */
-function numbered(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
-
 const sql = Object.fromEntries(
   Object.entries(statements).map(([name, text]) => [name, { name, text: numbered(text) }]),
 ) as Record<keyof typeof statements, { name: string; text: string }>;
@@ -51,8 +47,9 @@ const mediaPagesJsonSql = {
     FROM unnest($1::bigint[], $2::int[]) WITH ORDINALITY AS asked(after_id, count, position) ORDER BY position`,
 };
 
-const addMediaSql = `INSERT INTO media (file_name, thumb_folder, thumb_width, thumb_height)
-  SELECT f, t, w, h FROM unnest($1::text[], $2::text[], $3::int[], $4::int[]) WITH ORDINALITY AS n(f, t, w, h, i)
+const addMediaSql = `INSERT INTO media (file_name, thumb_folder, thumb_width, thumb_height, duration_ms, size_bytes)
+  SELECT f, t, w, h, d, s FROM unnest($1::text[], $2::text[], $3::int[], $4::int[], $5::int[], $6::bigint[])
+    WITH ORDINALITY AS n(f, t, w, h, d, s, i)
   ORDER BY i RETURNING media_id`;
 
 function mediaColumns(items: NewMedia[]): unknown[] {
@@ -61,6 +58,8 @@ function mediaColumns(items: NewMedia[]): unknown[] {
     items.map((item) => item.thumbFolder),
     items.map((item) => item.thumbWidth),
     items.map((item) => item.thumbHeight),
+    items.map((item) => item.durationMs ?? null),
+    items.map((item) => item.sizeBytes ?? null),
   ];
 }
 
@@ -173,6 +172,7 @@ export async function openPostgres(
       return ids.map((row) => row.media_id);
     },
     removeMedia: async (mediaId) => (await rows<MediaItem>(sql.removeMedia, [mediaId]))[0],
+    console: postgresConsoleStore(pool),
     close: () => pool.end(),
   };
 }

@@ -2,6 +2,7 @@
 // and is the only code that speaks SQL.
 import type { MediaItem } from '../schemas/media';
 import type { HouseAd } from '../schemas/web-service';
+import type { ConsoleStore } from './console-store';
 
 export type { HouseAd, MediaItem };
 
@@ -10,6 +11,9 @@ export interface NewMedia {
   thumbFolder: string;
   thumbWidth: number;
   thumbHeight: number;
+  /** Known for clips added through ffmpeg. */
+  durationMs?: number;
+  sizeBytes?: number;
 }
 
 export interface User {
@@ -43,5 +47,7 @@ export interface Repository {
   addMedia(items: NewMedia[]): Promise<number[]>;
   /** The removed record, or undefined when there was none. */
   removeMedia(mediaId: number): Promise<MediaItem | undefined>;
+  /** What the operator's console reads and writes beyond the above. */
+  console: ConsoleStore;
   close(): Promise<void>;
 }

@@ -14,6 +14,7 @@ import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { countsOf, Failed, groupCommit, totalsInOrder, utcDay } from './group-commit';
+import { sqliteConsoleStore } from './console-sqlite';
 import { migrations } from './migrations';
 import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
 import { startReaderPool } from './sqlite-readers';
@@ -120,6 +121,7 @@ export function openSqlite(file: string, seed: () => SeedData): Repository {
     },
     addMedia: (items) => writeOne(() => addMedia(items)),
     removeMedia: (mediaId) => writeOne(() => removeMedia.all(mediaId)[0]),
+    console: sqliteConsoleStore(db, writeOne),
     close: async () => {
       await Promise.all([readers.close(), checkpointer.terminate()]);
       db.close();
@@ -128,14 +130,21 @@ export function openSqlite(file: string, seed: () => SeedData): Repository {
 }
 
 function insertMedia(db: Database.Database): (items: NewMedia[]) => number[] {
-  const insert = db.prepare<[string, string, number, number]>(
-    'INSERT INTO media (file_name, thumb_folder, thumb_width, thumb_height) VALUES (?, ?, ?, ?)',
+  const insert = db.prepare<[string, string, number, number, number | null, number | null]>(
+    `INSERT INTO media (file_name, thumb_folder, thumb_width, thumb_height, duration_ms, size_bytes)
+      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   return db.transaction((items: NewMedia[]) =>
     items.map((item) =>
       Number(
-        insert.run(item.fileName, item.thumbFolder, item.thumbWidth, item.thumbHeight)
-          .lastInsertRowid,
+        insert.run(
+          item.fileName,
+          item.thumbFolder,
+          item.thumbWidth,
+          item.thumbHeight,
+          item.durationMs ?? null,
+          item.sizeBytes ?? null,
+        ).lastInsertRowid,
       ),
     ),
   );

@@ -17,7 +17,7 @@ export const statements = {
       mobile_id = excluded.mobile_id, updated_at = CURRENT_TIMESTAMP`,
   shareLink: 'SELECT url FROM share_link WHERE id = 1',
   setShareLink: `INSERT INTO share_link (id, url) VALUES (1, ?)
-    ON CONFLICT (id) DO UPDATE SET url = excluded.url`,
+    ON CONFLICT (id) DO UPDATE SET url = excluded.url, revision = share_link.revision + 1`,
   houseAd: `SELECT package_name AS "packageName", cover_img AS "coverImg", icon, title,
     sub_title AS "subTitle", description AS "desc", btn_text AS "btnText", btn_bg_color AS "btnBgColor"
     FROM house_ad WHERE id = 1`,
@@ -26,7 +26,8 @@ export const statements = {
     VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (id) DO UPDATE SET package_name = excluded.package_name, cover_img = excluded.cover_img,
       icon = excluded.icon, title = excluded.title, sub_title = excluded.sub_title,
-      description = excluded.description, btn_text = excluded.btn_text, btn_bg_color = excluded.btn_bg_color`,
+      description = excluded.description, btn_text = excluded.btn_text, btn_bg_color = excluded.btn_bg_color,
+      revision = house_ad.revision + 1`,
   createMigrationsTable: `CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP)`,
   appliedVersions: 'SELECT version FROM schema_migrations ORDER BY version',

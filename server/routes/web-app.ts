@@ -13,7 +13,14 @@ const pageHeaders = {
   'referrer-policy': 'strict-origin-when-cross-origin',
 };
 
-const serverPrefixes = ['/app/', '/Velmoraapi/', '/VelmorasApis/'];
+const serverPrefixes = ['/app/', '/Velmoraapi/', '/VelmorasApis/', '/admin/'];
+
+/** index.html names the hashed bundles, so it must be revalidated; the rest may be kept a while. */
+export function builtFileHeaders(response: FastifyReply, path: string): void {
+  const page = path.endsWith('.html');
+  response.header('cache-control', page ? 'no-cache' : 'public, max-age=3600');
+  if (page) for (const [name, value] of Object.entries(pageHeaders)) response.header(name, value);
+}
 
 export async function webAppRoutes(
   app: FastifyInstance,
@@ -27,13 +34,7 @@ export async function webAppRoutes(
       redirect: false,
       list: false,
       cacheControl: false,
-      // index.html names the hashed bundles, so it must be revalidated; the rest may be kept a while.
-      setHeaders: (response, path) => {
-        const page = path.endsWith('.html');
-        response.header('cache-control', page ? 'no-cache' : 'public, max-age=3600');
-        if (page)
-          for (const [name, value] of Object.entries(pageHeaders)) response.header(name, value);
-      },
+      setHeaders: builtFileHeaders,
     });
   } else {
     app.log.info(`No web app at ${options.webRoot}: / answers 404 until it is built`);

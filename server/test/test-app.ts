@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import pg from 'pg';
 import { build } from '../app';
-import { settingsFromEnv, type Settings } from '../settings';
+import { defaultAdminSettings, settingsFromEnv, type Settings } from '../settings';
 import { createSchema } from './postgres-schema';
 
 export type Backend = 'sqlite' | 'postgres';
@@ -46,6 +46,7 @@ export async function testStorage(
     mediaDir: catalogueDir,
     corsOrigins: ['http://localhost', 'capacitor://localhost', 'https://localhost'],
     logLevel: 'silent',
+    admin: { ...defaultAdminSettings, consoleRoot: join(dir, 'no-console') },
     ...overrides,
   };
   if (backend === 'sqlite') {

@@ -2,6 +2,7 @@
 // a database records the versions it has applied in schema_migrations and applies the rest in order.
 import { initial } from './0001-initial';
 import { mediaViewsDaily } from './0002-media-views-daily';
+import { operatorConsole } from './0003-console';
 
 export interface Migration {
   version: number;
@@ -10,4 +11,4 @@ export interface Migration {
   postgres: string;
 }
 
-export const migrations: readonly Migration[] = [initial, mediaViewsDaily];
+export const migrations: readonly Migration[] = [initial, mediaViewsDaily, operatorConsole];
