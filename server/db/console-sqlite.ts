@@ -21,10 +21,14 @@ export function sqliteConsoleStore(
   db: Database.Database,
   writeOne: <Result>(run: () => Result) => Promise<Result>,
 ): ConsoleStore {
-  // Writes are read with .all(): it steps the statement to its end, so a failed commit raises.
+  // A write that returns rows is read with .all(), which steps it to its end, so a failed commit raises.
   const all = <Row>(text: string, ...values: unknown[]) => db.prepare(text).all(...values) as Row[];
   const write = <Row>(text: string, ...values: unknown[]) =>
     writeOne(() => all<Row>(text, ...values));
+  const run = (text: string, ...values: unknown[]) =>
+    writeOne(() => {
+      db.prepare(text).run(...values);
+    });
   return {
     operatorCount: async () => all<{ count: number }>(sql.operatorCount)[0]!.count,
     addOperator: async (name, passwordHash) =>
@@ -38,7 +42,7 @@ export function sqliteConsoleStore(
     },
     sessionOperator: async (tokenHash, now) => all<never>(sql.sessionOperator, tokenHash, now)[0],
     removeSession: async (tokenHash) => {
-      await write(sql.removeSession, tokenHash);
+      await run(sql.removeSession, tokenHash);
     },
     catalogue: async (beforeId, count) =>
       all<Timed<CatalogueEntry, 'addedAt', string>>(sql.catalogue, beforeId, count).map((row) => ({
@@ -72,7 +76,7 @@ export function sqliteConsoleStore(
         }),
       ),
     logAction: async (operatorId, action) => {
-      await write(sql.logAction, operatorId, action);
+      await run(sql.logAction, operatorId, action);
     },
   };
 }

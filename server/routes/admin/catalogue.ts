@@ -60,7 +60,12 @@ export async function catalogueRoutes(app: FastifyInstance, options: AdminOption
     { schema: uploadSchema },
     async (request, reply) => {
       if (!options.uploads) {
-        throw httpError(503, 'Uploads need ffmpeg, which is not installed on the server');
+        // Sent as it is: the server's error handler words every 5xx as its own fault.
+        return reply.code(503).send({
+          statusCode: 503,
+          error: 'Service Unavailable',
+          message: 'Uploads need ffmpeg, which is not installed on the server',
+        });
       }
       if (!request.isMultipart()) {
         throw httpError(415, 'Send the clip as multipart/form-data');
@@ -122,7 +127,7 @@ export async function catalogueRoutes(app: FastifyInstance, options: AdminOption
   app.delete<{ Params: RemoveParams; Querystring: RemoveQuery }>(
     '/media/:mediaId',
     { schema: removeSchema },
-    async (request, reply) => {
+    async (request) => {
       const removed = await repository.removeMedia(Number(request.params.mediaId));
       if (!removed) throw httpError(404, 'No such clip: it may have been removed already');
       const filesDeleted = request.query.deleteFiles === 'true';
