@@ -7,5 +7,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // A test app with a signed-in operator costs a scrypt hash or two: slow on a loaded machine.
+    hookTimeout: 30000,
   },
 });

@@ -22,7 +22,11 @@ const SECRET_TEXT: Array<[string, RegExp]> = [
   ['a GitHub token', /\bgh[pousr]_[0-9A-Za-z]{36}\b/],
   ['an npm token', /\bnpm_[0-9A-Za-z]{36}\b/],
   ['a Slack token', /\bxox[abprs]-[0-9A-Za-z-]{10,}/],
-  ['a password or secret', /\b(password|passwd|secret)\s*[=:]\s*["']?[^\s"'<>{}$.]{6,}/i],
+  // A parameter's type (`password: string`) is no value.
+  [
+    'a password or secret',
+    /\b(password|passwd|secret)\s*[=:]\s*(?!(string|number|boolean)\b)["']?[^\s"'<>{}$.]{6,}/i,
+  ],
 ];
 
 /** What would be a person's: a mobile number (not part of a longer number, a hash or an ad unit id), an e-mail address. */

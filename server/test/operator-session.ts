@@ -17,8 +17,12 @@ export function cookiesOf(reply: { cookies: { name: string; value: string }[] })
   return reply.cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
 }
 
+// One hash for every test of the run: each takes a quarter of a second and 64 MiB.
+let testHash: Promise<string> | undefined;
+
 export async function addTestOperator(app: FastifyInstance, name = 'asha'): Promise<void> {
-  await app.repository.console.addOperator(name, await hashPassword(testPassword));
+  testHash ??= hashPassword(testPassword);
+  await app.repository.console.addOperator(name, await testHash);
 }
 
 /** A CSRF token and its cookie, as the console gets them before signing in. */
