@@ -30,6 +30,13 @@ describe('whether the web app needs a build', () => {
     expect(whyBuild(root)).toBeUndefined();
   });
 
+  test('another configuration is checked in its own folder', () => {
+    at('dist/app/browser/index.html', 2000);
+    expect(whyBuild(root, 'android-e2e')).toBe('there is no build yet');
+    at('dist/android-e2e/browser/index.html', 2000);
+    expect(whyBuild(root, 'android-e2e')).toBeUndefined();
+  });
+
   test.each(['src/app/deep/screen.ts', 'angular.json', 'tsconfig.app.json'])(
     'after a change to %s, it does',
     (path) => {
