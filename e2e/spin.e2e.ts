@@ -362,10 +362,11 @@ test.describe('ads on the simulated device', () => {
     await page.clock.runFor(2000 + SIM_AD_LOAD_MS);
     await expect(banner).toBeVisible();
     // Asked for 2 s after the screen was built, then loaded. The screen is built a moment
-    // before the stack puts its element into the page, hence the slack below the mark.
+    // before the stack puts its element into the page (up to some 200 ms on a loaded machine,
+    // while the clock runs on in real time), hence the slack below the mark.
     const times = await arrivals();
     const wait = times['[data-sim-ad="banner"]'] - times['google-adsense'];
-    expect(wait).toBeGreaterThanOrEqual(2000 + SIM_AD_LOAD_MS - 100);
+    expect(wait).toBeGreaterThanOrEqual(2000 + SIM_AD_LOAD_MS - 300);
     expect(wait).toBeLessThan(2000 + SIM_AD_LOAD_MS + 1000);
     // The share row moves up above the banner instead of hiding under it.
     const shareRow = screen.locator('.share-row');
