@@ -18,6 +18,8 @@ export default defineConfig({
   ...base,
   testDir: '.',
   testMatch: 'take.ts',
+  // The web build only: the Android build the browser tests prepare is not shot.
+  globalSetup: undefined,
   outputDir: '../../test-results/screenshots',
   reporter: 'line',
   webServer: { ...server, cwd: join(__dirname, '..', '..') },
