@@ -72,8 +72,9 @@ export async function build(
   app.decorate('repository', repository);
   app.addHook('onClose', () => repository.close());
 
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
 
   // Limits per client address, by route: registrations are few in an app's life; feed pages and

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { CatalogueEntry, ConsoleStore, DayCount, Registration } from './console-store';
 import { consoleStatements as sql, withoutRevision, type Timed } from './console-statements';
 import type { HouseAd } from './repository';
+import type { WriteStep } from './sqlite-writer';
 import { houseAdValues } from './statements';
 
 const registrationsPerDay = `SELECT substr(registered_at, 1, 10) AS day, COUNT(*) AS count
@@ -14,31 +15,29 @@ function isoTime(text: string): string {
 }
 
 /**
- * `writeOne` runs a write in the backend's write queue (sqlite.ts), so that it waits for another
- * process's lock on a timer and is answered once committed.
+ * Reads go to `db`; `writeSteps` runs statements as one write on the backend's writer thread
+ * (sqlite-writer.ts), answered once committed, with the rows of the last statement.
  */
 export function sqliteConsoleStore(
   db: Database.Database,
-  writeOne: <Result>(run: () => Result) => Promise<Result>,
+  writeSteps: (steps: WriteStep[]) => Promise<never[]>,
 ): ConsoleStore {
-  // A write that returns rows is read with .all(), which steps it to its end, so a failed commit raises.
   const all = <Row>(text: string, ...values: unknown[]) => db.prepare(text).all(...values) as Row[];
-  const write = <Row>(text: string, ...values: unknown[]) =>
-    writeOne(() => all<Row>(text, ...values));
-  const run = (text: string, ...values: unknown[]) =>
-    writeOne(() => {
-      db.prepare(text).run(...values);
-    });
+  const write = async <Row>(text: string, ...values: unknown[]) =>
+    (await writeSteps([{ sql: text, values }])) as Row[];
+  const run = async (text: string, ...values: unknown[]) => {
+    await writeSteps([{ sql: text, values }]);
+  };
   return {
     operatorCount: async () => all<{ count: number }>(sql.operatorCount)[0]!.count,
     addOperator: async (name, passwordHash) =>
       (await write(sql.addOperator, name, passwordHash)).length > 0,
     operatorByName: async (name) => all<never>(sql.operatorByName, name)[0],
     addSession: async (tokenHash, operatorId, expiresAt) => {
-      await writeOne(() => {
-        db.prepare(sql.dropExpiredSessions).run(Date.now());
-        db.prepare(sql.addSession).run(tokenHash, operatorId, expiresAt);
-      });
+      await writeSteps([
+        { sql: sql.dropExpiredSessions, values: [Date.now()] },
+        { sql: sql.addSession, values: [tokenHash, operatorId, expiresAt] },
+      ]);
     },
     sessionOperator: async (tokenHash, now) => all<never>(sql.sessionOperator, tokenHash, now)[0],
     removeSession: async (tokenHash) => {

@@ -39,8 +39,9 @@ test('100,000 view reports keep the WAL under 40 MB, and no batch waits on a che
 
 test('while another process holds the write lock, the feed keeps flowing, and the view report fails with 503 after a bounded wait', async () => {
   t = await testApp('sqlite');
-  // Start the reader thread before the lock is taken.
+  // Start the reader and writer threads before the lock is taken.
   await t.app.inject({ url: '/app/Api/getMedia/0/1/VIDEO/1' });
+  await t.app.repository.addView(2);
   const outside = new Database(t.settings.databaseFile);
   outside.exec('BEGIN IMMEDIATE');
   try {

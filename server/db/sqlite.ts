@@ -2,151 +2,150 @@
 // for the writer. synchronous=NORMAL keeps every committed transaction through a crash of the
 // process (the WAL is written before the commit returns); only a power cut can lose the last ones.
 //
-// Every write goes through one queue (group-commit.ts): the writes of one turn of the event loop
-// are one immediate transaction, answered once it has committed. The event loop never sleeps in
-// SQLite's busy handler: while another process (the CLI, an operator's sqlite3) holds the write
-// lock, the batch is tried again on a timer, and after `lockWaitMs` it fails as an outage.
-// Statements that write are stepped to their end (.run or .all): a write read with .get() would
-// hide a failed commit and keep its statement open, which stops checkpoints.
+// Three kinds of threads share the file: the HTTP thread's connection reads the web service's two
+// records; reader threads answer feed pages (sqlite-readers.ts); one writer thread applies every
+// write (sqlite-writer.ts), the writes of one turn of the event loop as one transaction
+// (group-commit.ts), and a checkpoint thread keeps the WAL short (sqlite-checkpointer.ts).
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { countsOf, Failed, groupCommit, totalsInOrder, utcDay } from './group-commit';
+import type { Worker } from 'node:worker_threads';
 import { sqliteConsoleStore } from './console-sqlite';
+import { Failed, groupCommit } from './group-commit';
 import { migrations } from './migrations';
 import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
 import { startReaderPool } from './sqlite-readers';
-import { houseAdValues, statements } from './statements';
-import { asOutage, errorCode, StorageUnavailable } from './storage-error';
+import type { BatchReply, WriteError, WriteRequest, WriterSettings } from './sqlite-writer';
+import { houseAdValues, newMediaValues, statements } from './statements';
+import { asOutage, StorageUnavailable } from './storage-error';
 import { startWorker, workerFile } from './ts-worker';
 
 // The feed's pages are read on other threads, leaving the HTTP thread to HTTP.
 const readerThreads = Math.max(1, Math.min(4, availableParallelism() - 1));
+const writerFile = workerFile('sqlite-writer');
 const checkpointerFile = workerFile('sqlite-checkpointer');
 
-/** How long a write waits for another process's write lock before it fails. */
-const lockWaitMs = 2000;
-/** The WAL file is cut back to this size after each checkpoint that catches up. */
-const walSizeLimit = 32 * 1024 * 1024;
-/** Should the checkpoint thread fall behind, the writer checkpoints itself past this many pages. */
-const walBackstopPages = 16384;
-
-type Write = { mediaId: number } | { run(): unknown };
-
-const isOutage = (error: unknown) => asOutage(error) instanceof StorageUnavailable;
+const writerSettings = {
+  /** How long a write waits for another process's write lock before it fails (503). */
+  lockWaitMs: 2000,
+  /** The WAL file is cut back to this size after each checkpoint that catches up. */
+  walSizeLimit: 32 * 1024 * 1024,
+  /** Should the checkpoint thread fall behind, the writer checkpoints itself past this many pages. */
+  walBackstopPages: 16384,
+};
 
 export function openSqlite(file: string, seed: () => SeedData): Repository {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.pragma(`journal_size_limit = ${walSizeLimit}`);
-  db.pragma(`wal_autocheckpoint = ${walBackstopPages}`);
-  // Start-up may wait for another copy's migration; after it, the write queue waits on a timer.
+  // Only start-up writes here: it may wait for another copy's migration.
   db.pragma('busy_timeout = 5000');
   migrate(db, seed);
-  db.pragma('busy_timeout = 0');
 
   const readers = startReaderPool(file, readerThreads);
+  const writer = startWriter({ file, ...writerSettings });
   const checkpointer = startWorker(checkpointerFile, { file, intervalMs: 200 });
   checkpointer.unref();
   const mediaPage = db.prepare<[number, number], MediaItem>(statements.mediaPage);
-  const addViews = db.prepare<[number, number], { views: number }>(statements.addViews);
-  const addDailyViews = db.prepare<[number, string, number]>(statements.addDailyViews);
-  const removeMedia = db.prepare<[number], MediaItem>(statements.removeMedia);
-  const saveUser = db.prepare(statements.saveUser);
   const shareLink = db.prepare<[], { url: string }>(statements.shareLink);
-  const setShareLink = db.prepare(statements.setShareLink);
   const houseAd = db.prepare<[], HouseAd>(statements.houseAd);
-  const setHouseAd = db.prepare(statements.setHouseAd);
-  const addMedia = insertMedia(db);
 
-  // A write of its own runs under a savepoint, so that its failure (a duplicate file name, say)
-  // undoes it alone.
-  const alone = db.transaction((write: { run(): unknown }) => write.run());
-  const applyBatch = db.transaction((writes: Write[]): unknown[] => {
-    const asked = writes.flatMap((write) => ('mediaId' in write ? [write.mediaId] : []));
-    const counts = countsOf(asked);
-    const totals = new Map<number, number>();
-    const day = utcDay();
-    for (const [mediaId, count] of counts) {
-      const total = addViews.all(count, mediaId)[0]?.views;
-      if (total === undefined) continue;
-      totals.set(mediaId, total);
-      addDailyViews.run(mediaId, day, count);
-    }
-    const viewTotals = totalsInOrder(asked, totals, counts);
-    let view = 0;
-    return writes.map((write) => {
-      if ('mediaId' in write) return viewTotals[view++];
-      try {
-        return alone(write);
-      } catch (error) {
-        if (isOutage(error)) throw error;
-        return new Failed(error);
-      }
-    });
+  // Two batches on their way: the writer starts the next as soon as it has committed one.
+  const write = groupCommit<WriteRequest, unknown>((writes) => writer.apply(writes), {
+    inFlight: 2,
   });
 
-  const write = groupCommit<Write, unknown>(async (writes) => {
-    const deadline = Date.now() + lockWaitMs;
-    for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
-      try {
-        return applyBatch.immediate(writes);
-      } catch (error) {
-        const busy = errorCode(error).startsWith('SQLITE_BUSY');
-        if (!busy || Date.now() + pause > deadline) throw asOutage(error);
-      }
-      await sleep(pause);
-    }
-  });
-  const writeOne = <Result>(run: () => Result) => write({ run }) as Promise<Result>;
-
+  // Reads through .all(), which steps a statement to its end and so never holds a snapshot open.
   return {
     mediaPage: async (afterId, count) => mediaPage.all(afterId, count),
     mediaPageJson: (afterId, count) => readers.mediaPageJson(afterId, count),
-    addView: (mediaId) => write({ mediaId }) as Promise<number | undefined>,
+    addView: (mediaId) => write({ kind: 'view', mediaId }) as Promise<number | undefined>,
     saveUser: async (user) => {
-      await writeOne(() => saveUser.run(user.phone, user.username, user.points, user.mobileId));
+      await write({ kind: 'user', user });
     },
     shareLink: async () => shareLink.all()[0]?.url,
     setShareLink: async (url) => {
-      await writeOne(() => setShareLink.run(url));
+      await write({ kind: 'shareLink', url });
     },
     houseAd: async () => houseAd.all()[0],
     setHouseAd: async (ad) => {
-      await writeOne(() => setHouseAd.run(...houseAdValues(ad)));
+      await write({ kind: 'houseAd', ad });
     },
-    addMedia: (items) => writeOne(() => addMedia(items)),
-    removeMedia: (mediaId) => writeOne(() => removeMedia.all(mediaId)[0]),
-    console: sqliteConsoleStore(db, writeOne),
+    addMedia: (items) => write({ kind: 'addMedia', items }) as Promise<number[]>,
+    removeMedia: (mediaId) =>
+      write({ kind: 'removeMedia', mediaId }) as Promise<MediaItem | undefined>,
+    console: sqliteConsoleStore(db, (steps) => write({ kind: 'steps', steps }) as Promise<never[]>),
     close: async () => {
-      await Promise.all([readers.close(), checkpointer.terminate()]);
+      await Promise.all([readers.close(), writer.close(), checkpointer.terminate()]);
       db.close();
     },
   };
 }
 
+/** The error a writer thread reported, with SQLite's code, as an outage where it is one. */
+function fromWriter(error: WriteError): unknown {
+  return asOutage(Object.assign(new Error(error.message), { code: error.code }));
+}
+
+/** The writer thread, started again on the next batch should it stop. */
+function startWriter(settings: WriterSettings): {
+  apply(writes: WriteRequest[]): Promise<unknown[]>;
+  close(): Promise<void>;
+} {
+  let nextId = 0;
+  const pending = new Map<
+    number,
+    { resolve(outcomes: unknown[]): void; reject(error: unknown): void }
+  >();
+
+  function start(): Worker {
+    const started = startWorker(writerFile, settings);
+    started.on('message', (reply: BatchReply) => {
+      const waiting = pending.get(reply.id);
+      pending.delete(reply.id);
+      if ('error' in reply) waiting?.reject(fromWriter(reply.error));
+      else
+        waiting?.resolve(
+          reply.outcomes.map((outcome) =>
+            'failed' in outcome ? new Failed(fromWriter(outcome.failed)) : outcome.done,
+          ),
+        );
+    });
+    // Whether the batches on their way committed is unknown: they fail as an outage, which a
+    // client may retry (a view counted twice at worst, never an acknowledged one lost).
+    const stopped = (error: Error) => {
+      if (worker === started) worker = undefined;
+      for (const waiting of pending.values()) waiting.reject(new StorageUnavailable(503, error));
+      pending.clear();
+    };
+    started.on('error', stopped);
+    started.on('exit', (code) => stopped(new Error(`SQLite writer stopped with code ${code}`)));
+    return started;
+  }
+  let worker: Worker | undefined = start();
+
+  return {
+    apply: (writes) =>
+      new Promise((resolve, reject) => {
+        worker ??= start();
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        worker.postMessage({ id, writes });
+      }),
+    close: async () => {
+      const last = worker;
+      worker = undefined;
+      await last?.terminate();
+    },
+  };
+}
+
 function insertMedia(db: Database.Database): (items: NewMedia[]) => number[] {
-  const insert = db.prepare<[string, string, number, number, number | null, number | null]>(
-    `INSERT INTO media (file_name, thumb_folder, thumb_width, thumb_height, duration_ms, size_bytes)
-      VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = db.prepare(statements.addMedia);
   return db.transaction((items: NewMedia[]) =>
-    items.map((item) =>
-      Number(
-        insert.run(
-          item.fileName,
-          item.thumbFolder,
-          item.thumbWidth,
-          item.thumbHeight,
-          item.durationMs ?? null,
-          item.sizeBytes ?? null,
-        ).lastInsertRowid,
-      ),
-    ),
+    items.map((item) => Number(insert.run(...newMediaValues(item)).lastInsertRowid)),
   );
 }
 

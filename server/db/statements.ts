@@ -1,5 +1,5 @@
 // The SQL that both databases run as written. Parameters are `?`; postgres.ts numbers them.
-import type { HouseAd } from './repository';
+import type { HouseAd, NewMedia } from './repository';
 
 // A MediaItem's columns, each named as its field.
 export const mediaItem = `media_id, thumb_folder AS thumb_nail,
@@ -11,6 +11,8 @@ export const statements = {
   addViews: 'UPDATE media SET views = views + ? WHERE media_id = ? RETURNING views',
   addDailyViews: `INSERT INTO media_views_daily (media_id, day, views) VALUES (?, ?, ?)
     ON CONFLICT (media_id, day) DO UPDATE SET views = media_views_daily.views + excluded.views`,
+  addMedia: `INSERT INTO media (file_name, thumb_folder, thumb_width, thumb_height, duration_ms, size_bytes)
+    VALUES (?, ?, ?, ?, ?, ?)`,
   removeMedia: `DELETE FROM media WHERE media_id = ? RETURNING ${mediaItem}`,
   saveUser: `INSERT INTO users (phone, username, points, mobile_id) VALUES (?, ?, ?, ?)
     ON CONFLICT (phone) DO UPDATE SET username = excluded.username, points = excluded.points,
@@ -44,5 +46,16 @@ export function houseAdValues(ad: HouseAd): string[] {
     ad.desc,
     ad.btnText,
     ad.btnBgColor,
+  ];
+}
+
+export function newMediaValues(item: NewMedia): (string | number | null)[] {
+  return [
+    item.fileName,
+    item.thumbFolder,
+    item.thumbWidth,
+    item.thumbHeight,
+    item.durationMs ?? null,
+    item.sizeBytes ?? null,
   ];
 }

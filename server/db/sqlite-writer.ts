@@ -1,0 +1,143 @@
+// The SQLite backend's writer thread: its own connection applies every write, a batch (one turn of
+// the HTTP thread's event loop, group-commit.ts) at a time, each batch one immediate transaction,
+// and answers only after the commit. Stepping B-trees and writing WAL pages thus runs beside the
+// thread that serves HTTP, and a write lock held by another process is waited for here, in
+// SQLite's busy handler, without stalling a single request.
+//
+// Statements that write are stepped to their end (.run or .all): a write read with .get() would
+// hide a failed commit and keep its statement open, which stops checkpoints.
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+import { countsOf, totalsInOrder, utcDay } from './group-commit';
+import type { HouseAd, MediaItem, NewMedia, User } from './repository';
+import { houseAdValues, newMediaValues, statements } from './statements';
+
+export type WriteRequest =
+  | { kind: 'view'; mediaId: number }
+  | { kind: 'user'; user: User }
+  | { kind: 'shareLink'; url: string }
+  | { kind: 'houseAd'; ad: HouseAd }
+  | { kind: 'addMedia'; items: NewMedia[] }
+  | { kind: 'removeMedia'; mediaId: number }
+  /** Statements run in order, as one write; the rows of the last. */
+  | { kind: 'steps'; steps: WriteStep[] };
+
+export interface WriteStep {
+  sql: string;
+  values: unknown[];
+}
+
+/** An error as it crosses to the HTTP thread: SQLite's code (SQLITE_FULL, ...) and its text. */
+export interface WriteError {
+  code: string;
+  message: string;
+}
+
+export type WriteOutcome = { done: unknown } | { failed: WriteError };
+
+export type BatchReply =
+  { id: number; outcomes: WriteOutcome[] } | { id: number; error: WriteError };
+
+export interface WriterSettings {
+  file: string;
+  lockWaitMs: number;
+  walSizeLimit: number;
+  walBackstopPages: number;
+}
+
+function writeError(error: unknown): WriteError {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return {
+    code: typeof code === 'string' ? code : '',
+    message: typeof message === 'string' ? message : 'The write failed',
+  };
+}
+
+const settings = workerData as WriterSettings;
+const db = new Database(settings.file, { fileMustExist: true });
+db.pragma('journal_mode = WAL');
+db.pragma('synchronous = NORMAL');
+db.pragma(`journal_size_limit = ${settings.walSizeLimit}`);
+// Checkpoints run on a thread of their own (sqlite-checkpointer.ts): this is a backstop only.
+db.pragma(`wal_autocheckpoint = ${settings.walBackstopPages}`);
+db.pragma(`busy_timeout = ${settings.lockWaitMs}`);
+
+const addViews = db.prepare<[number, number], { views: number }>(statements.addViews);
+const addDailyViews = db.prepare<[number, string, number]>(statements.addDailyViews);
+const saveUser = db.prepare(statements.saveUser);
+const setShareLink = db.prepare(statements.setShareLink);
+const setHouseAd = db.prepare(statements.setHouseAd);
+const removeMedia = db.prepare<[number], MediaItem>(statements.removeMedia);
+const insertMedia = db.prepare(statements.addMedia);
+
+const prepared = new Map<string, Database.Statement>();
+function step({ sql, values }: WriteStep): unknown[] {
+  let statement = prepared.get(sql);
+  if (!statement) prepared.set(sql, (statement = db.prepare(sql)));
+  if (statement.reader) return statement.all(...values);
+  statement.run(...values);
+  return [];
+}
+
+// A write other than a view report runs under a savepoint, so that its own failure (a duplicate
+// file name, say) undoes it alone and the rest of the batch stands.
+const alone = db.transaction((write: Exclude<WriteRequest, { kind: 'view' }>): unknown => {
+  switch (write.kind) {
+    case 'user':
+      saveUser.run(write.user.phone, write.user.username, write.user.points, write.user.mobileId);
+      return undefined;
+    case 'shareLink':
+      setShareLink.run(write.url);
+      return undefined;
+    case 'houseAd':
+      setHouseAd.run(...houseAdValues(write.ad));
+      return undefined;
+    case 'addMedia':
+      return write.items.map((item) =>
+        Number(insertMedia.run(...newMediaValues(item)).lastInsertRowid),
+      );
+    case 'removeMedia':
+      return removeMedia.all(write.mediaId)[0];
+    case 'steps':
+      return write.steps.map(step).at(-1);
+  }
+});
+
+/** Errors that stop the whole database rather than one write: these fail the batch. */
+const databaseWide = /^SQLITE_(FULL|BUSY|LOCKED|IOERR|READONLY|CANTOPEN|PROTOCOL|NOMEM|CORRUPT)/;
+
+// The view reports of a batch are counted per clip: one update and one day's upsert per clip,
+// each report answered with its own running total.
+const applyBatch = db.transaction((writes: WriteRequest[]): WriteOutcome[] => {
+  const asked = writes.flatMap((write) => (write.kind === 'view' ? [write.mediaId] : []));
+  const counts = countsOf(asked);
+  const totals = new Map<number, number>();
+  const day = utcDay();
+  for (const [mediaId, count] of counts) {
+    const total = addViews.all(count, mediaId)[0]?.views;
+    if (total === undefined) continue;
+    totals.set(mediaId, total);
+    addDailyViews.run(mediaId, day, count);
+  }
+  const viewTotals = totalsInOrder(asked, totals, counts);
+  let view = 0;
+  return writes.map((write) => {
+    if (write.kind === 'view') return { done: viewTotals[view++] };
+    try {
+      return { done: alone(write) };
+    } catch (error) {
+      if (databaseWide.test(writeError(error).code)) throw error;
+      return { failed: writeError(error) };
+    }
+  });
+});
+
+parentPort?.on('message', ({ id, writes }: { id: number; writes: WriteRequest[] }) => {
+  let reply: BatchReply;
+  try {
+    reply = { id, outcomes: applyBatch.immediate(writes) };
+  } catch (error) {
+    reply = { id, error: writeError(error) };
+  }
+  parentPort?.postMessage(reply);
+});
