@@ -55,12 +55,16 @@ function writeError(error: unknown): WriteError {
 
 const settings = workerData as WriterSettings;
 const db = new Database(settings.file, { fileMustExist: true });
-db.pragma('journal_mode = WAL');
+// First, so that no pragma below fails on a lock another connection holds. The file is in WAL
+// mode already (sqlite.ts), which it keeps.
+db.pragma(`busy_timeout = ${settings.lockWaitMs}`);
 db.pragma('synchronous = NORMAL');
 db.pragma(`journal_size_limit = ${settings.walSizeLimit}`);
 // Checkpoints run on a thread of their own (sqlite-checkpointer.ts): this is a backstop only.
 db.pragma(`wal_autocheckpoint = ${settings.walBackstopPages}`);
-db.pragma(`busy_timeout = ${settings.lockWaitMs}`);
+// View reports land on pages all over a large catalogue: keep them in memory rather than read
+// each one back from the file (SQLite's default cache is 2 MB).
+db.pragma('cache_size = -32768');
 
 const addViews = db.prepare<[number, number], { views: number }>(statements.addViews);
 const addDailyViews = db.prepare<[number, string, number]>(statements.addDailyViews);
