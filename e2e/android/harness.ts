@@ -213,6 +213,14 @@ export class AndroidDevice {
     return this.page.evaluate(() => (window as unknown as { __taps: number[] }).__taps.at(-1)!);
   }
 
+  /**
+   * Until Ionic hears the back key: ion-app starts its handler, which asks App for backButton
+   * events, once the page is first idle. A press before then does nothing, on a phone as here.
+   */
+  async untilBackKeyHeard(): Promise<void> {
+    await expect.poll(() => this.native.listening('App', 'backButton')).toBe(true);
+  }
+
   pressBack(): Promise<void> {
     return this.native.pressBack();
   }

@@ -158,7 +158,8 @@ export class NativeSide {
     }
   }
 
-  private hasListeners(plugin: string, event: string): boolean {
+  /** Whether the page has a listener for this plugin event (Plugin.hasListeners). */
+  listening(plugin: string, event: string): boolean {
     return [...this.listeners.values()].some((l) => l.plugin === plugin && l.event === event);
   }
 
@@ -174,7 +175,7 @@ export class NativeSide {
       return;
     }
     // With no listener, AppPlugin only lets the WebView's own history go back; the app has none.
-    if (!this.hasListeners('App', 'backButton')) return;
+    if (!this.listening('App', 'backButton')) return;
     await this.notify('App', 'backButton', { canGoBack: false });
     await this.outbox.evaluate(`window.Capacitor.triggerEvent("backbutton", "document")`);
   }
