@@ -37,12 +37,16 @@ export async function writeStore(page: Page, values: Record<string, string>): Pr
   );
 }
 
-/** Collects uncaught page errors and console errors, for tests that assert there are none. */
-export function collectErrors(page: Page): string[] {
+/**
+ * Collects uncaught page errors and console errors, and with `warnings` console warnings too, for
+ * tests that assert there are none.
+ */
+export function collectErrors(page: Page, { warnings = false } = {}): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    if (message.type() === 'error' || (warnings && message.type() === 'warning'))
+      errors.push(`console ${message.type()}: ${message.text()}`);
   });
   return errors;
 }

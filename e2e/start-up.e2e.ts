@@ -2,10 +2,13 @@ import { expect, Page, test } from '@playwright/test';
 import {
   collectErrors,
   home,
+  openScreen,
   readStore,
   returningUser,
   screen,
+  ScreenName,
   seedStore,
+  seenToday,
   writeStore,
 } from './helpers';
 
@@ -81,5 +84,42 @@ test.describe('start-up', () => {
     await expect(home(page).getByRole('button', { name: 'Watch video' })).toBeVisible();
     expect(await readStore(page)).toMatchObject({ language: 'हिंदी' });
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a quiet console', () => {
+  test('the language screen at a first start', async ({ page }) => {
+    const warnings = collectErrors(page, { warnings: true });
+    await page.goto('/');
+    await expect(page.locator('ion-modal page-select-lauguage')).toBeVisible();
+    expect(warnings).toEqual([]);
+  });
+
+  for (const path of [
+    ['spin'],
+    ['feed'],
+    ['feed', 'player'],
+    ['redeem'],
+    ['winners'],
+  ] satisfies ScreenName[][]) {
+    test(`the ${path.at(-1)} screen, opened at start`, async ({ page }) => {
+      const warnings = collectErrors(page, { warnings: true });
+      await seedStore(page, seenToday());
+      await page.goto('/');
+      for (const name of path) await openScreen(page, name);
+      expect(warnings).toEqual([]);
+    });
+  }
+
+  test('the result dialog', async ({ page }) => {
+    const warnings = collectErrors(page, { warnings: true });
+    await page.clock.install();
+    await seedStore(page, seenToday());
+    await page.goto('/');
+    const spin = await openScreen(page, 'spin');
+    await spin.locator('button.start').click();
+    await page.clock.runFor(10_000);
+    await expect(page.locator('page-contact')).toBeVisible();
+    expect(warnings).toEqual([]);
   });
 });

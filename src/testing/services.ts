@@ -19,6 +19,8 @@ import { KEY_VALUE_STORE } from '../app/platform/store';
 import { FakeKeyValueStore } from '../app/platform/store.fake';
 import { WHATSAPP } from '../app/platform/whatsapp';
 import { FakeWhatsApp } from '../app/platform/whatsapp.fake';
+import { SCREEN_LIST } from '../app/shell/navigation';
+import { SCREENS } from '../app/shell/screens';
 import { StoreService } from '../app/state/store';
 
 /** An Ionic overlay as the app's code sees it, recording what it was created with. */
@@ -113,6 +115,7 @@ export async function setUpServices(
       { provide: WHATSAPP, useValue: harness.whatsapp },
       { provide: TIMERS, useClass: GlobalTimers },
       { provide: STORE_OPENER, useClass: FakeStoreOpener },
+      { provide: SCREEN_LIST, useValue: SCREENS },
       provideHttpClient(),
       provideHttpClientTesting(),
       ...(options.providers ?? []),

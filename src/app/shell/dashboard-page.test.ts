@@ -1,39 +1,29 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { RedeemMoneyPage } from '../sharing/redeem-money-page';
-import { WinnersPage } from '../sharing/winners-page';
-import { SpinWheelPage } from '../spin/spin-wheel-page';
 import { longDateText } from '../state/date-text';
-import { SelectLauguagePage } from '../state/select-lauguage-page';
 import { StoreService } from '../state/store';
 import { UtilsProvider } from '../state/utils-provider';
 import { FakeOverlay, setUpServices } from '../../testing/services';
 import { settle } from '../../testing/settle';
-import { WatchVideoPage } from '../videos/watch-video-page';
 import { DashboardPage, LoginValues } from './dashboard-page';
-import { NavigationService, ScreenRef } from './navigation';
+import { NavigationService, ScreenName } from './navigation';
 
 class FakeNavigation {
-  readonly pushed: ScreenRef[] = [];
-  readonly modals: ScreenRef[] = [];
-  async push(screen: ScreenRef, params?: unknown, options?: unknown): Promise<void> {
+  readonly pushed: ScreenName[] = [];
+  readonly modals: ScreenName[] = [];
+  async push(screen: ScreenName, params?: unknown, options?: unknown): Promise<void> {
     expect(params).toBeUndefined();
     expect(options).toBeUndefined();
     this.pushed.push(screen);
   }
-  async openModal(screen: ScreenRef, params?: unknown): Promise<void> {
+  async openModal(screen: ScreenName, params?: unknown): Promise<void> {
     expect(params).toBeUndefined();
     this.modals.push(screen);
   }
   async pop(): Promise<void> {}
 }
-
-const screenOf = (ref: ScreenRef): Promise<Type<unknown>> =>
-  'ɵcmp' in ref ? Promise.resolve(ref as Type<unknown>) : (ref as () => Promise<Type<unknown>>)();
-const screensOf = (refs: ScreenRef[]) => Promise.all(refs.map(screenOf));
 
 const NOW = new Date(2026, 4, 2, 18, 0, 0);
 
@@ -94,7 +84,7 @@ describe('DashboardPage at creation', () => {
 
   it('opens the language screen when no language is stored, and none when one is', async () => {
     const first = await start({});
-    expect(await screensOf(first.navigation.modals)).toEqual([SelectLauguagePage]);
+    expect(first.navigation.modals).toEqual(['SelectLauguagePage']);
     const empty = await start({ language: '' });
     expect(empty.navigation.modals).toHaveLength(1);
     const returning = await start({ language: 'हिंदी' });
@@ -124,11 +114,7 @@ describe('DashboardPage controls', () => {
     page.goWinners();
     page.goRedeemMoney();
     page.goWatchVideo();
-    expect(await screensOf(navigation.pushed)).toEqual([
-      WinnersPage,
-      RedeemMoneyPage,
-      WatchVideoPage,
-    ]);
+    expect(navigation.pushed).toEqual(['WinnersPage', 'RedeemMoneyPage', 'WatchVideoPage']);
   });
 
   it('the share row shares through the share service', async () => {
@@ -147,7 +133,7 @@ describe('DashboardPage controls', () => {
     const { page, navigation, alerts } = await start({ language: 'English', userData: 'userdata' });
     page.play();
     await settle();
-    expect(await screensOf(navigation.pushed)).toEqual([SpinWheelPage]);
+    expect(navigation.pushed).toEqual(['SpinWheelPage']);
     expect(alerts.created).toEqual([]);
   });
 });
@@ -227,7 +213,7 @@ describe('the login dialog', () => {
     expect(storeService.get('spinBalance')).toBe('15');
     expect(utils.balance()).toBe(15);
     expect(page.getBalance()).toBe(15);
-    expect(await screensOf(navigation.pushed)).toEqual([SpinWheelPage]);
+    expect(navigation.pushed).toEqual(['SpinWheelPage']);
 
     const registration = backend.expectOne((request) => request.url.includes('Spinuser.php'));
     expect(registration.request.method).toBe('GET');

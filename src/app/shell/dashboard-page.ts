@@ -10,7 +10,7 @@ import { StoreService } from '../state/store';
 import { SELECT_LANGUAGE } from '../state/texts';
 import { UtilsProvider } from '../state/utils-provider';
 import { HttpProvider } from '../videos/http-provider';
-import { NavigationService, ScreenRef } from './navigation';
+import { NavigationService } from './navigation';
 import { StartLayer, discard, takeOver } from './start-shell';
 
 /** What the login dialog's two inputs hold when its button runs. */
@@ -22,17 +22,6 @@ export interface LoginValues {
 /** Points that the login credits, and that the registration reports. */
 export const LOGIN_POINTS = 10;
 export const MOBILE_NUMBER_LENGTH = 10;
-
-// Every screen the home screen leads to is fetched when it is first opened, off the start path.
-const winnersPage: ScreenRef = () => import('../sharing/winners-page').then((m) => m.WinnersPage);
-const redeemMoneyPage: ScreenRef = () =>
-  import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage);
-const watchVideoPage: ScreenRef = () =>
-  import('../videos/watch-video-page').then((m) => m.WatchVideoPage);
-const spinWheelPage: ScreenRef = () =>
-  import('../spin/spin-wheel-page').then((m) => m.SpinWheelPage);
-const selectLanguagePage: ScreenRef = () =>
-  import('../state/select-lauguage-page').then((m) => m.SelectLauguagePage);
 
 /**
  * The home screen: the balance, the ways to earn, and the one-time login in front of the spin game.
@@ -123,15 +112,15 @@ export class DashboardPage {
   }
 
   goWinners(): void {
-    void this.navigation.push(winnersPage);
+    void this.navigation.push('WinnersPage');
   }
 
   goRedeemMoney(): void {
-    void this.navigation.push(redeemMoneyPage);
+    void this.navigation.push('RedeemMoneyPage');
   }
 
   goWatchVideo(): void {
-    void this.navigation.push(watchVideoPage);
+    void this.navigation.push('WatchVideoPage');
   }
 
   shareApp(): void {
@@ -141,7 +130,7 @@ export class DashboardPage {
   /** The login gate: a logged-in user goes straight to the spin game. */
   play(): void {
     if (this.utils.isLoggedIn()) {
-      void this.navigation.push(spinWheelPage);
+      void this.navigation.push('SpinWheelPage');
     } else {
       void this.showLoginModal();
     }
@@ -188,7 +177,7 @@ export class DashboardPage {
     this.utils.setUserData('userdata');
     // Added to the balance, so points earned before the login are kept.
     this.utils.credit(LOGIN_POINTS);
-    void this.navigation.push(spinWheelPage);
+    void this.navigation.push('SpinWheelPage');
     this.httpProvider
       .getHttp(this.httpProvider.registrationPath(phone, name, this.utils.getDeviceId()))
       .then(
@@ -198,7 +187,7 @@ export class DashboardPage {
   }
 
   presentLanguageModal(): Promise<void> {
-    return this.navigation.openModal(selectLanguagePage, undefined, SELECT_LANGUAGE);
+    return this.navigation.openModal('SelectLauguagePage', undefined, SELECT_LANGUAGE);
   }
 }
 

@@ -3,14 +3,25 @@ import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { describe, expect, it, vi } from 'vitest';
 import { setUpServices } from '../../testing/services';
-import { NavigationService } from './navigation';
+import { NavigationService, SCREEN_LIST } from './navigation';
 
 @Component({ selector: 'test-screen', template: '' })
 class TestScreen {}
 
-/** A stack of `depth` screens whose every transition runs until the test finishes it. */
+@Component({ selector: 'other-screen', template: '' })
+class OtherScreen {}
+
+/**
+ * A stack of `depth` screens whose every transition runs until the test finishes it, over a
+ * list of screens whose redeem screen cannot be fetched.
+ */
 async function setUp(depth = 1) {
-  const harness = await setUpServices();
+  const screens = {
+    SpinWheelPage: () => Promise.resolve(TestScreen),
+    WinModalPage: () => Promise.resolve(OtherScreen),
+    RedeemMoneyPage: () => Promise.reject(new Error('offline')),
+  };
+  const harness = await setUpServices({ providers: [{ provide: SCREEN_LIST, useValue: screens }] });
   let finish!: () => void;
   const transition = (change: number) => () =>
     new Promise<boolean>(
@@ -33,17 +44,20 @@ async function setUp(depth = 1) {
 describe('NavigationService.push', () => {
   it('drops a push asked for while another is under way, and takes the next one after it', async () => {
     const { navigation, nav, finish } = await setUp();
-    const first = navigation.push(() => Promise.resolve(TestScreen), { a: 1 });
-    const doubleTap = navigation.push(TestScreen);
+    const first = navigation.push('SpinWheelPage', { a: 1 });
+    const doubleTap = navigation.push('WinModalPage');
     await doubleTap;
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     finish();
     await first;
     expect(nav.push).toHaveBeenCalledWith(TestScreen, { a: 1 }, { direction: 'forward' });
 
-    const next = navigation.push(TestScreen, undefined, { animate: false, direction: 'left' });
+    const next = navigation.push('WinModalPage', undefined, {
+      animate: false,
+      direction: 'left',
+    });
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
-    expect(nav.push).toHaveBeenLastCalledWith(TestScreen, undefined, {
+    expect(nav.push).toHaveBeenLastCalledWith(OtherScreen, undefined, {
       animated: false,
       direction: 'forward',
     });
@@ -53,10 +67,8 @@ describe('NavigationService.push', () => {
 
   it('takes pushes again after one that failed to load its screen', async () => {
     const { navigation, nav, finish } = await setUp();
-    await expect(navigation.push(() => Promise.reject(new Error('offline')))).rejects.toThrow(
-      'offline',
-    );
-    const next = navigation.push(TestScreen);
+    await expect(navigation.push('RedeemMoneyPage')).rejects.toThrow('offline');
+    const next = navigation.push('SpinWheelPage');
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     finish();
     await next;
@@ -72,7 +84,7 @@ describe('NavigationService.pop', () => {
     finish();
     await first;
 
-    const push = navigation.push(TestScreen);
+    const push = navigation.push('SpinWheelPage');
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     await navigation.pop();
     finish();
@@ -88,10 +100,10 @@ describe('NavigationService.pop', () => {
 
   it('closes an open modal screen instead, and drops a second pop while it closes', async () => {
     const { navigation, nav, modals } = await setUp(2);
-    await navigation.openModal(TestScreen, { type: 'win' }, 'You win');
+    await navigation.openModal('WinModalPage', { type: 'win' }, 'You win');
     const [modal] = modals.created;
     expect(modal.options).toMatchObject({
-      component: TestScreen,
+      component: OtherScreen,
       componentProps: { type: 'win' },
       htmlAttributes: { 'aria-label': 'You win' },
     });

@@ -1,10 +1,17 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { Overlays } from '../state/overlays';
+import type { ScreenList, ScreenName } from './screens';
 
-/** A screen, or a loader for one, so screens off the start path are fetched when first opened. */
-export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
+export type { ScreenName };
+/** A screen's parameters: they reach it as its inputs, by name. */
 export type ScreenParams = Record<string, unknown>;
+
+/**
+ * The screens the stack opens, with their loaders: shell/screens.ts, given at start. A token
+ * rather than an import, as the screens themselves import this service.
+ */
+export const SCREEN_LIST = new InjectionToken<ScreenList>('screen list');
 
 export interface PushOptions {
   animate?: boolean;
@@ -12,18 +19,17 @@ export interface PushOptions {
   direction?: string;
 }
 
-const isLoader = (ref: ScreenRef): ref is () => Promise<Type<unknown>> => !('ɵcmp' in ref);
-
 /**
  * The screen stack and the modal layer. One move at a time: a push or pop asked for while another
  * is under way (a double tap, or a back key pressed during a transition) is dropped, and the root
- * screen is never popped. Screens get their parameters through `NavParams` and their
- * notifications as Ionic's page hooks: loaded is ngAfterViewInit, entered ionViewWillEnter, left
- * ionViewWillLeave, destroyed ngOnDestroy.
+ * screen is never popped. Screens are opened by name and get their parameters as inputs, and
+ * their notifications as Ionic's page hooks: loaded is ngAfterViewInit, entered ionViewWillEnter,
+ * left ionViewWillLeave, destroyed ngOnDestroy.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly overlays = inject(Overlays);
+  private readonly screens = inject(SCREEN_LIST);
   private nav?: IonNav;
   private readonly openModals: HTMLIonModalElement[] = [];
   private moving = false;
@@ -32,9 +38,9 @@ export class NavigationService {
     this.nav = nav;
   }
 
-  async push(screen: ScreenRef, params?: ScreenParams, options: PushOptions = {}): Promise<void> {
+  async push(screen: ScreenName, params?: ScreenParams, options: PushOptions = {}): Promise<void> {
     await this.move(async () => {
-      const component = await resolveScreen(screen);
+      const component = await this.screens[screen]();
       await this.nav?.push(component, params, {
         // Animated unless asked not to, or unless Ionic's own setting turns every animation off.
         ...(options.animate === false && { animated: false }),
@@ -61,8 +67,8 @@ export class NavigationService {
    * `label` names the dialog: it is what a screen reader reads out as the dialog opens and takes
    * the focus. The dialog is drawn inside Ionic's own element, which only a text can name.
    */
-  async openModal(screen: ScreenRef, params?: ScreenParams, label?: string): Promise<void> {
-    const component = await resolveScreen(screen);
+  async openModal(screen: ScreenName, params?: ScreenParams, label?: string): Promise<void> {
+    const component = await this.screens[screen]();
     const modal = await this.overlays.modal({
       component,
       componentProps: params,
@@ -79,6 +85,12 @@ export class NavigationService {
     await modal.present();
   }
 
+  /** Fetches a screen's code ahead of its first opening. */
+  preload(screen: ScreenName): void {
+    // A fetch that fails here is tried again by the push.
+    this.screens[screen]().catch(() => undefined);
+  }
+
   /** Runs one move of the stack, unless another is under way. */
   private async move(step: () => Promise<void>): Promise<void> {
     if (this.moving) return;
@@ -89,8 +101,4 @@ export class NavigationService {
       this.moving = false;
     }
   }
-}
-
-function resolveScreen(screen: ScreenRef): Promise<Type<unknown>> {
-  return isLoader(screen) ? screen() : Promise.resolve(screen);
 }

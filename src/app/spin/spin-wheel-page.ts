@@ -224,9 +224,7 @@ export class SpinWheelPage {
   }
 
   goRedeemMoney(): void {
-    void this.navigation.push(() =>
-      import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage),
-    );
+    void this.navigation.push('RedeemMoneyPage');
   }
 
   goBack(): void {

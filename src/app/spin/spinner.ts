@@ -82,7 +82,7 @@ export class SpinnerService {
     this.getBalance();
     const selectedValue = this.selectedValue();
     await this.navigation.openModal(
-      () => import('./win-modal-page').then((m) => m.WinModalPage),
+      'WinModalPage',
       { selectedValue, type },
       resultLabel(type, selectedValue, (key) => this.utils.getLanguageText(key)),
     );

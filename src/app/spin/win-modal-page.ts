@@ -1,5 +1,5 @@
-import { Component, inject } from '@angular/core';
-import { IonContent, NavParams } from '@ionic/angular';
+import { Component, computed, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular';
 import { UtilsProvider } from '../state/utils-provider';
 import { TextKey, textLines } from '../state/texts';
 import { DialogType, WheelSegment } from './wheel';
@@ -13,7 +13,7 @@ import { PrizeService, prizeLine } from './prizes';
     <ion-content class="transparent">
       <!-- The modal layer around it is the dialog, named by what it says. -->
       <div class="dialog">
-        @switch (modalType) {
+        @switch (modalType()) {
           @case ('spinover') {
             <img class="picture half" src="assets/imgs/badluck.png" alt="" />
             <h2 class="heading">Bad Luck</h2>
@@ -51,7 +51,7 @@ import { PrizeService, prizeLine } from './prizes';
             <img class="picture" src="assets/imgs/win.png" alt="" />
             <p class="message">
               <span class="line">{{ utils.getLanguageText('youWon') }} </span><span class="line">{{
-                prize
+                prize()
               }}</span>
             </p>
             <button type="button" class="ok" (click)="addBalance()">
@@ -126,18 +126,19 @@ import { PrizeService, prizeLine } from './prizes';
 export class WinModalPage {
   protected readonly utils = inject(UtilsProvider);
   private readonly prizes = inject(PrizeService);
-  private readonly params = inject(NavParams);
 
-  readonly modalType: DialogType = this.params.get('type');
-  readonly selectedValue: WheelSegment['value'] | '' = this.params.get('selectedValue') ?? '';
-  protected readonly prize = prizeLine(this.modalType, this.selectedValue);
+  // Opened with the parameter `type`, which the dialog knows as its modalType.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly modalType = input.required<DialogType>({ alias: 'type' });
+  readonly selectedValue = input<WheelSegment['value'] | ''>('');
+  protected readonly prize = computed(() => prizeLine(this.modalType(), this.selectedValue()));
 
   protected lines(key: TextKey): string[] {
     return textLines(this.utils.getLanguageText(key));
   }
 
   addBalance(): void {
-    this.prizes.addBalance(this.modalType, this.selectedValue);
+    this.prizes.addBalance(this.modalType(), this.selectedValue());
   }
 
   earnFreeSpin(): void {

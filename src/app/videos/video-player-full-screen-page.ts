@@ -1,6 +1,13 @@
-import { AfterViewInit, Component, OnDestroy, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import type { ScrollCustomEvent } from '@ionic/angular';
-import { NavParams } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -28,7 +35,7 @@ import { PlayerSession } from './player-session';
       <div class="stage">
         <video
           id="videoPlayer"
-          [poster]="poster"
+          [poster]="poster()"
           autoplay
           loop
           playsinline
@@ -36,7 +43,7 @@ import { PlayerSession } from './player-session';
           preload="metadata"
           (playing)="session.playing()"
         >
-          <source [src]="source" type="video/mp4" />
+          <source [src]="source()" type="video/mp4" />
         </video>
         @if (session.isBuffering()) {
           <ion-spinner name="lines" class="buffering" />
@@ -157,21 +164,26 @@ import { PlayerSession } from './player-session';
     }
   `,
 })
-export class VideoPlayerFullScreenPage implements AfterViewInit, OnDestroy {
+export class VideoPlayerFullScreenPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly session = inject(PlayerSession);
   protected readonly utils = inject(UtilsProvider);
   private readonly httpProvider = inject(HttpProvider);
   private readonly share = inject(ShareProvider);
   private readonly navigation = inject(NavigationService);
 
-  protected readonly videoData: MediaItem = inject(NavParams).get('videoData');
-  protected readonly poster = this.httpProvider.thumbnailUrl(this.videoData);
-  protected readonly source = this.httpProvider.videoUrl(this.videoData);
+  /** The record of the card that was tapped. */
+  readonly videoData = input.required<MediaItem>();
+  protected readonly poster = computed(() => this.httpProvider.thumbnailUrl(this.videoData()));
+  protected readonly source = computed(() => this.httpProvider.videoUrl(this.videoData()));
 
   constructor() {
     addIcons({ arrowBack });
+  }
+
+  /** Still while the screen is being created: its inputs are set by then, and it is not shown yet. */
+  ngOnInit(): void {
     this.getBalance();
-    this.session.start(this.videoData);
+    this.session.start(this.videoData());
   }
 
   ngAfterViewInit(): void {
@@ -213,9 +225,7 @@ export class VideoPlayerFullScreenPage implements AfterViewInit, OnDestroy {
   }
 
   goRedeemMoney(): void {
-    void this.navigation.push(() =>
-      import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage),
-    );
+    void this.navigation.push('RedeemMoneyPage');
   }
 
   shareApp(): void {

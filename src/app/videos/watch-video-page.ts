@@ -23,9 +23,6 @@ import { FeedMode } from './feed-paging';
 import { HttpProvider, MediaItem } from './http-provider';
 import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from './video-feed';
 
-const playerPage = () =>
-  import('./video-player-full-screen-page').then((m) => m.VideoPlayerFullScreenPage);
-
 /** The feed of the media server's videos, as cards in two columns. */
 @Component({
   selector: 'page-watch-video',
@@ -230,7 +227,7 @@ export class WatchVideoPage implements AfterViewInit, OnDestroy {
     });
     this.resizes.observe(columns);
     // The player's code is fetched while the user looks at the list, not after the tap.
-    void playerPage();
+    this.navigation.preload('VideoPlayerFullScreenPage');
   }
 
   ionViewWillEnter(): void {
@@ -256,13 +253,15 @@ export class WatchVideoPage implements AfterViewInit, OnDestroy {
   }
 
   playVideo(videoData: MediaItem): void {
-    void this.navigation.push(playerPage, { videoData }, { animate: true, direction: 'left' });
+    void this.navigation.push(
+      'VideoPlayerFullScreenPage',
+      { videoData },
+      { animate: true, direction: 'left' },
+    );
   }
 
   goRedeemMoney(): void {
-    void this.navigation.push(() =>
-      import('../sharing/redeem-money-page').then((m) => m.RedeemMoneyPage),
-    );
+    void this.navigation.push('RedeemMoneyPage');
   }
 
   goBack(): void {
