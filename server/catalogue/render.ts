@@ -1,7 +1,8 @@
 // Renders one sample clip: its frames drawn as SVG (scenes.ts) and rasterised by sharp's librsvg,
 // piped into Debian's ffmpeg as raw RGB, with a soft chord pad from ffmpeg's own tone source;
 // H.264 and AAC in an MP4 with its index up front, so a player can start before the file is in.
-// One encoder thread and bit-exact flags make every run give the same bytes.
+// One encoder thread, x264's plain C code (its assembly differs by processor) and bit-exact flags
+// make every run, on any machine, give the same bytes.
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -97,6 +98,7 @@ export async function renderClip(clip: ClipSettings & { name: string }, art: Art
       ...['-f', 'lavfi', '-i', `aevalsrc=${padExpression(clip)}:s=22050:d=${clip.seconds}`],
       ...['-map', '0:v', '-map', '1:a', '-sws_flags', 'bicubic+accurate_rnd+bitexact'],
       ...['-c:v', 'libx264', '-threads', '1', '-preset', 'medium', '-tune', 'animation'],
+      ...['-x264-params', 'asm=0'],
       ...['-crf', '30', '-maxrate', '130k', '-bufsize', '260k', '-g', String(FPS * 2)],
       ...['-pix_fmt', 'yuv420p', '-af', audioFilter, '-c:a', 'aac', '-b:a', '24k'],
       ...['-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact'],
