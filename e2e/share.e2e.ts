@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { answerWhatsApp, readStore, seedStore, seenToday } from './helpers';
+import { answerWhatsApp, openScreen, readStore, seedStore, seenToday } from './helpers';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.spinrewards.app';
 const LIMIT_MESSAGE = "Today's share limit is over.";
@@ -54,6 +54,26 @@ test.describe('share for points', () => {
     // Angular draws on a timer of its own.
     await page.clock.resume();
     await expect(balance).toHaveText('105 Pt');
+  });
+
+  test('a reward that comes while the spin screen is shown shows on its balance', async ({
+    page,
+  }) => {
+    await startToday(page, { spinBalance: '100', userData: 'userdata' });
+    await page.goto('/');
+    const spin = await openScreen(page, 'spin');
+    const balance = spin.getByLabel('Points balance');
+    await expect(balance).toContainText('100');
+    await page.clock.pauseAt(Date.now() + 2_000);
+
+    const popup = page.waitForEvent('popup');
+    await spin.getByRole('button', { name: /share/i }).click();
+    await (await popup).close();
+    await page.clock.runFor(10_000);
+    await expect.poll(() => stored(page, 'spinBalance')).toBe('105');
+    await page.clock.resume();
+    await expect(balance).toContainText('105');
+    await expect(balance).toHaveAccessibleName('Points balance 105');
   });
 
   test('no reward at 9800 or more, though the share is taken', async ({ page }) => {

@@ -7,7 +7,7 @@ import { StoreService } from '../state/store';
 import { UtilsProvider } from '../state/utils-provider';
 import { setUpServices } from '../../testing/services';
 import { settle } from '../../testing/settle';
-import { originOf } from '../videos/http-provider';
+import { originOf } from '../state/fetch-json';
 import { environment } from '../../environments/environment';
 import { SHARE_LIMIT_MESSAGE, ShareProvider, shareMessage } from './share-provider';
 

@@ -1,11 +1,9 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { CLOCK } from '../platform/clock';
 import { LOG } from '../platform/log';
 import { TIMERS } from '../platform/timers';
 import { WHATSAPP } from '../platform/whatsapp';
 import { UtilsProvider } from '../state/utils-provider';
-import { fetchJson, webServiceUrl } from '../videos/http-provider';
+import { WebServiceProvider } from '../state/web-service';
 import { environment } from '../../environments/environment';
 
 /** Points paid for one share, ten seconds after it went out. */
@@ -27,11 +25,10 @@ export function shareMessage(balance: number): string {
 /** Shares the app through WhatsApp and pays for each share while the day's shares last. */
 @Injectable({ providedIn: 'root' })
 export class ShareProvider {
-  private readonly http = inject(HttpClient);
+  private readonly webService = inject(WebServiceProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly whatsapp = inject(WHATSAPP);
   private readonly timers = inject(TIMERS);
-  private readonly clock = inject(CLOCK);
   private readonly log = inject(LOG);
 
   /** The link every share carries: the store page until the web service names another. */
@@ -45,8 +42,7 @@ export class ShareProvider {
 
   /** Asks the web service once for the link to share; a failed or unusable reply keeps the current one. */
   getShareUrl(): void {
-    const address = webServiceUrl('/Velmoraapi/share-quillmarsh-tambrel.php', this.clock.now());
-    fetchJson<{ shareLink?: unknown } | null>(this.http, 'GET', address).then(
+    this.webService.shareLink().then(
       (reply) => {
         const link = reply?.shareLink;
         if (typeof link === 'string' && link !== '') {

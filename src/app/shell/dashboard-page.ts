@@ -106,9 +106,9 @@ export class DashboardPage {
     if (this.store.has(StoreKeys.language)) discard(StartLayer.language);
   }
 
-  /** The stored balance, 0 when none; read at every draw, so it follows credits made elsewhere. */
+  /** The balance, 0 when none; the signal follows credits made elsewhere. */
   getBalance(): number {
-    return this.utils.storedBalance();
+    return this.utils.balance();
   }
 
   goWinners(): void {

@@ -25,9 +25,9 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
           <button
             type="button"
             class="badge balance"
-            [attr.aria-label]="'Points balance ' + utils.storedBalance()"
+            [attr.aria-label]="'Points balance ' + utils.balance()"
             (click)="goRedeemMoney()"
-            ><img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}</button
+            ><img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.balance() }}</button
           >
         </div>
 

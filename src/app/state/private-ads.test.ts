@@ -7,7 +7,7 @@ import { settle } from '../../testing/settle';
 import { longDateText } from './date-text';
 import { privateAdRecord } from './private-ad';
 import { UtilsProvider } from './utils-provider';
-import { originOf } from '../videos/http-provider';
+import { originOf } from './fetch-json';
 import { environment } from '../../environments/environment';
 
 const NOW = new Date(2026, 1, 3, 7, 5, 9);

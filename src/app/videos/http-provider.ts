@@ -1,8 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { LOG } from '../platform/log';
-import { longDateText } from '../state/date-text';
+import { fetchJson, originOf } from '../state/fetch-json';
 import { environment } from '../../environments/environment';
 import type { MediaItem } from '../../../server/schemas/media';
 
@@ -12,19 +11,6 @@ export type { MediaItem };
 export interface ApiReply<T = unknown> {
   status?: number | string;
   data?: T;
-}
-
-/** Resolves a setting's origin: empty means the page's own origin. */
-export function originOf(setting: string): string {
-  return setting || (typeof location === 'undefined' ? '' : location.origin);
-}
-
-/**
- * An address on the maker's web service: the path, then the current long date text in `id`. The
- * text goes in as it is; the HTTP layer sends its spaces as %20.
- */
-export function webServiceUrl(path: string, now: Date): string {
-  return `${originOf(environment.webServiceOrigin)}${path}?id=${longDateText(now)}`;
 }
 
 /** The app's one client of the media server. */
@@ -102,21 +88,4 @@ function withAddress(error: unknown, address: string): unknown {
     statusText: error.statusText,
     url: address,
   });
-}
-
-/**
- * Sends a request and parses the body as JSON. Transport failures, non-success statuses and
- * bodies that are not JSON all reject, so callers have one failure path.
- */
-export async function fetchJson<T>(
-  http: HttpClient,
-  method: 'GET' | 'POST',
-  url: string,
-  body?: string,
-  headers?: HttpHeaders,
-): Promise<T> {
-  const text = await firstValueFrom(
-    http.request(method, url, { body, headers, responseType: 'text' }),
-  );
-  return JSON.parse(text) as T;
 }

@@ -57,10 +57,10 @@ import { PlayerSession } from './player-session';
         <button
           type="button"
           class="balance"
-          [attr.aria-label]="'Points balance ' + utils.storedBalance()"
+          [attr.aria-label]="'Points balance ' + utils.balance()"
           (click)="goRedeemMoney()"
         >
-          <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}
+          <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.balance() }}
         </button>
       </div>
     </ion-content>

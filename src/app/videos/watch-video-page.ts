@@ -53,10 +53,10 @@ import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from '.
         <button
           type="button"
           class="balance"
-          [attr.aria-label]="'Points balance ' + utils.storedBalance()"
+          [attr.aria-label]="'Points balance ' + utils.balance()"
           (click)="goRedeemMoney()"
         >
-          <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.storedBalance() }}
+          <img src="assets/imgs/Coins.png" alt="" />&nbsp;{{ utils.balance() }}
         </button>
       </div>
 
