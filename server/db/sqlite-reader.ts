@@ -1,7 +1,7 @@
 // A reader thread of the SQLite backend: its own read-only connection answers feed pages as JSON
 // text, which SQLite writes as it steps the rows (half the time of building it here from the
-// rows), beside the thread that serves HTTP, so that thread only copies one string per page. Pages come in batches, one message each way per batch,
-// since the hand-off between threads costs the HTTP thread more than a page costs here.
+// rows), beside the thread that serves HTTP, so that thread only copies one string per page.
+// Pages come in batches (sqlite-readers.ts), one message each way per batch.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import { mediaItem } from './statements';
@@ -34,14 +34,25 @@ const mediaPage = db
   )
   .pluck(true);
 
-parentPort?.on('message', ({ id, pages }: PageBatch) => {
-  const reply: BatchReply = { id, pages: [] };
+// A batch is one read transaction: one snapshot, and the WAL's read lock taken once, not per page.
+const readBatch = db.transaction((pages: number[]) => {
+  const replies: BatchReply['pages'] = [];
   for (let i = 0; i < pages.length; i += 2) {
     try {
-      reply.pages.push({ json: mediaPage.get(pages[i]!, pages[i + 1]!)! });
+      replies.push({ json: mediaPage.get(pages[i]!, pages[i + 1]!)! });
     } catch (error) {
-      reply.pages.push({ error: String(error) });
+      replies.push({ error: String(error) });
     }
   }
-  parentPort?.postMessage(reply);
+  return replies;
+});
+
+parentPort?.on('message', ({ id, pages }: PageBatch) => {
+  let replies: BatchReply['pages'];
+  try {
+    replies = readBatch(pages);
+  } catch (error) {
+    replies = Array.from({ length: pages.length / 2 }, () => ({ error: String(error) }));
+  }
+  parentPort?.postMessage({ id, pages: replies } satisfies BatchReply);
 });

@@ -1,8 +1,10 @@
 // The pool of reader threads (sqlite-reader.ts). The pages asked for during one turn of the event
 // loop go out together, one batch a thread, spread over the threads by the pages they already
-// have on the way. The pool starts with one thread on the first page asked for and adds one, up to
-// `maxThreads`, whenever every thread already has pages on the way, so a quiet server (or a test)
-// runs one reader and a loaded one spreads pages over several cores.
+// have on the way: one message a thread and turn, and a long turn's pages still read on several
+// cores at once (one thread a turn leaves the HTTP thread idle, waiting for it). The pool starts
+// with one thread on the first page asked for and adds one, up to `maxThreads`, whenever every
+// thread already has pages on the way, so a quiet server (or a test) runs one reader and a loaded
+// one spreads pages over several cores.
 // WAL mode lets these connections read while the main connection writes; each sees every
 // transaction committed before its query starts.
 import type { Worker } from 'node:worker_threads';

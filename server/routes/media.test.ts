@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { build } from '../app';
 import type { MediaItem } from '../db/repository';
+import { feedLagMs } from './media';
 import { backends, catalogueSize, testApp, type TestApp } from '../test/test-app';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -131,6 +132,21 @@ describe.each(backends)('media routes on %s', (backend) => {
       expect((await reportView(3)).json()).toMatchObject({ VIEW: 2 });
       const third = (await page(2, 1)).json<{ data: MediaItem[] }>().data[0];
       expect(third).toMatchObject({ media_id: 3, VIEW: 2 });
+    });
+
+    test('a page already shown shows new views within a second', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const views = async () => (await page(2, 1)).json<{ data: MediaItem[] }>().data[0]?.VIEW;
+        expect(await views()).toBe(0);
+        await reportView(3);
+        vi.advanceTimersByTime(feedLagMs - 1);
+        expect(await views()).toBe(0);
+        vi.advanceTimersByTime(1);
+        expect(await views()).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     test('concurrent view reports all count, each seeing its own total', async () => {

@@ -1,6 +1,7 @@
 // The feed's pages and the player's view reports.
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors';
+import { cachePages } from '../page-cache';
 import {
   activitySchema,
   mediaPageSchema,
@@ -8,18 +9,23 @@ import {
   type MediaPageParams,
 } from '../schemas/media';
 
+/** How long the views and records a feed page shows may lag behind the database. */
+export const feedLagMs = 1000;
+
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
-  // The page comes from the database layer as JSON text already (the feed's hot path), so it is
-  // sent as it is; the reply schema still describes it.
+  // The page comes from the database layer as JSON text already (the feed's hot path), so its
+  // reply is kept and sent as it is; the reply schema still describes it.
+  const feedReply = cachePages(
+    async (afterId, count) =>
+      `{"status":1,"data":${await app.repository.mediaPageJson(afterId, count)}}`,
+    { ttlMs: feedLagMs, maxPages: 2048 },
+  );
   app.get<{ Params: MediaPageParams }>(
     '/getMedia/:cursor/:count/VIDEO/1',
     { schema: mediaPageSchema },
     async (request, reply) => {
-      const data = await app.repository.mediaPageJson(
-        Number(request.params.cursor),
-        Number(request.params.count),
-      );
-      return reply.type('application/json; charset=utf-8').send(`{"status":1,"data":${data}}`);
+      const body = await feedReply(Number(request.params.cursor), Number(request.params.count));
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
