@@ -50,6 +50,17 @@ export function mediaPageRequest(size: number): LoadRequest {
   };
 }
 
+/**
+ * getMedia as the app pages a feed of consecutive records: 20 from cursor 0, then 16 after the
+ * last record received, `pages` pages in all, and again from the start.
+ */
+export function feedPagingRequests(pages: number): LoadRequest[] {
+  return Array.from({ length: pages }, (_, page) => ({
+    method: 'GET',
+    path: `/app/Api/getMedia/${page === 0 ? 0 : 20 + 16 * (page - 1)}/${page === 0 ? 20 : 16}/VIDEO/1`,
+  }));
+}
+
 /** A view report for a random record of a catalogue of `size` records. */
 export function viewReportRequest(size: number): LoadRequest {
   return {

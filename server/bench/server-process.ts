@@ -1,7 +1,20 @@
 // Starts a benchmark server (bench/serve.ts, the product; bench/hello.ts, the bare ceiling) as a
 // child process and talks to it over IPC.
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+
+/**
+ * Readies what bench/serve.ts runs: the production build of the server, compiled afresh from the
+ * sources, or with `sources` the TypeScript sources themselves. Returns what it measures.
+ */
+export function prepareServer(sources: boolean): string {
+  if (sources) {
+    process.env['BENCH_SOURCES'] = '1';
+    return 'the TypeScript sources through tsx';
+  }
+  execFileSync('npm', ['run', '--silent', 'build:server'], { stdio: 'inherit', timeout: 120_000 });
+  return 'the production build (dist/server)';
+}
 
 export interface ServerProcess {
   origin: string;

@@ -1,6 +1,7 @@
-// npm run bench:server [-- --db postgres] [--seconds 10] [--connections 100] [--workers 2]
-// Requests/s and latency of getMedia (count 20, random cursors) on two catalogue sizes and of
-// setActivity, each against a server in its own process on loopback, as shares of two ceilings:
+// npm run bench:server [-- --db postgres] [--seconds 10] [--connections 100] [--workers 2] [--sources]
+// Requests/s and latency of getMedia (count 20, random cursors, which the feed's page cache can
+// hardly help) on two catalogue sizes, of getMedia as the app pages a feed (the same few pages for
+// every user, which it serves) and of setActivity, each against a server in its own process on loopback, as shares of two ceilings:
 // a bare Fastify hello-world server in a process of its own (bench/hello.ts), and a hello-world
 // route added to the product's own server, which pays for its plugins, hooks and logging.
 // SQLite: 100,000 and 1,000,000 records, in temporary files. PostgreSQL: 1,000,000 and 10,000,000,
@@ -15,13 +16,14 @@ import { createSchema, readyForReads } from '../test/postgres-schema';
 import { startThrowawayPostgres, type RunningPostgres } from '../test/throwaway-postgres';
 import { fillCatalogue, isFilled } from './fill';
 import {
+  feedPagingRequests,
   load,
   mediaPageRequest,
   viewReportRequest,
   type LoadRequest,
   type LoadResult,
 } from './load';
-import { startServer, type ServerProcess } from './server-process';
+import { prepareServer, startServer, type ServerProcess } from './server-process';
 
 const { values: args } = parseArgs({
   options: {
@@ -30,6 +32,7 @@ const { values: args } = parseArgs({
     connections: { type: 'string', default: '100' },
     // autocannon's sending threads: one alone falls short of the bare ceiling on this machine.
     workers: { type: 'string', default: '2' },
+    sources: { type: 'boolean', default: false },
   },
 });
 const seconds = Number(args.seconds);
@@ -117,9 +120,10 @@ async function main(): Promise<void> {
   const targets: Target[] = [];
   const servers: ServerProcess[] = [];
   try {
+    const measured = prepareServer(args.sources);
     console.log(
-      `Server benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${connections} connections ` +
-        `from ${workers} autocannon thread${workers === 1 ? '' : 's'}, ` +
+      `Server benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${measured}, ${connections} ` +
+        `connections from ${workers} autocannon thread${workers === 1 ? '' : 's'}, ` +
         `${seconds} s a figure after a 2 s warm-up, on loopback`,
     );
     const sizes = [small, large];
@@ -139,6 +143,7 @@ async function main(): Promise<void> {
     const bareCeilings: LoadResult[] = [];
     const ownHellos: LoadResult[][] = sizes.map(() => []);
     const pages: LoadResult[][] = sizes.map(() => []);
+    const feeds: LoadResult[] = [];
     const hello: LoadRequest[] = [{ method: 'GET', path: '/bench/hello' }];
     for (let round = 0; round < 2; round++) {
       const ceiling = await measure(bare.origin, [{ method: 'GET', path: '/' }]);
@@ -152,6 +157,9 @@ async function main(): Promise<void> {
         pages[index]!.push(page);
         row(`getMedia, ${size.toLocaleString('en')} records`, page, { bare: ceiling, own });
       }
+      const feed = await measure(servers[1]!.origin, feedPagingRequests(10));
+      feeds.push(feed);
+      row('getMedia as the app pages', feed, { bare: ceiling, own: ownHellos[1]!.at(-1)! });
     }
     const views = await measure(servers[1]!.origin, [viewReportRequest(large)]);
     row(`setActivity, ${large.toLocaleString('en')} records`, views, {
@@ -162,10 +170,12 @@ async function main(): Promise<void> {
     const ceiling = mean(bareCeilings);
     const own = mean(ownHellos.flat());
     const [smallPage, largePage] = pages.map(mean) as [number, number];
+    const feed = mean(feeds);
     console.log(
       `Means: bare ceiling ${Math.round(ceiling)} req/s, own hello ${Math.round(own)} req/s ` +
         `(${(own / ceiling).toFixed(2)}× bare); getMedia ${Math.round(smallPage)} req/s on ` +
-        `${small.toLocaleString('en')}, ${Math.round(largePage)} req/s on ${large.toLocaleString('en')}`,
+        `${small.toLocaleString('en')}, ${Math.round(largePage)} req/s on ${large.toLocaleString('en')}, ` +
+        `${Math.round(feed)} req/s as the app pages (${shares(feed, ceiling, own)})`,
     );
     console.log('Goals (means, against the bare ceiling):');
     if (!postgres) {

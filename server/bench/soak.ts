@@ -1,4 +1,4 @@
-// npm run bench:soak [-- --seconds 60] [--connections 200] [--db postgres]
+// npm run bench:soak [-- --seconds 60] [--connections 200] [--db postgres] [--sources]
 // Mixed traffic as many apps make it, against one server process on loopback: feed pages, view
 // reports, registrations, the web service, thumbnails and seeks into clips. Prints the errors
 // (goal 0), the latency and the server's memory after a full GC at the start and at the end
@@ -12,13 +12,14 @@ import { createSchema, readyForReads } from '../test/postgres-schema';
 import { startThrowawayPostgres, type RunningPostgres } from '../test/throwaway-postgres';
 import { fillCatalogue } from './fill';
 import { load, mediaPageRequest, randomInt, viewReportRequest, type LoadRequest } from './load';
-import { startServer } from './server-process';
+import { prepareServer, startServer } from './server-process';
 
 const { values: args } = parseArgs({
   options: {
     seconds: { type: 'string', default: '60' },
     connections: { type: 'string', default: '200' },
     db: { type: 'string', default: 'sqlite' },
+    sources: { type: 'boolean', default: false },
   },
 });
 const records = 100_000;
@@ -76,12 +77,13 @@ async function main(): Promise<void> {
     await repository.close();
     if (env['DATABASE_URL']) await readyForReads(env['DATABASE_URL'], 'media');
 
+    const measured = prepareServer(args.sources);
     const server = await startServer(env);
     try {
       const seconds = Number(args.seconds);
       const connections = Number(args.connections);
       console.log(
-        `Soak: ${seconds} s of mixed traffic at ${connections} connections, ${args.db}, ` +
+        `Soak: ${measured}, ${seconds} s of mixed traffic at ${connections} connections, ${args.db}, ` +
           `${records.toLocaleString('en')} records, on loopback`,
       );
       await load(server.origin, traffic, { connections, seconds: 5 });
