@@ -238,11 +238,13 @@ const waves: Draw = (t, { width, height }, { palette, seed }) => {
     return `<rect x="${n(x - 8 * on)}" y="${n(y)}" width="${n(16 * on + 2)}" height="2" fill="#fff6d8" opacity="${n(on * 0.8)}"/>`;
   });
   const moon = Math.min(width, height) * 0.11;
+  // In landscape the title sits lower (see overlay), so the moon rises out of the sea beneath it.
+  const moonY = horizon - moon * (width > height ? 0.3 : 1.4);
   return (
     `<defs>${linear('sky', ['#0d1b3e', palette[2], '#f6c7a1'])}</defs>` +
     `<rect width="${width}" height="${n(horizon + 20)}" fill="url(#sky)"/>` +
-    `<circle cx="${n(width / 2)}" cy="${n(horizon - moon * 1.4)}" r="${n(moon)}" fill="#fff1cf"/>` +
-    `<circle cx="${n(width / 2)}" cy="${n(horizon - moon * 1.4)}" r="${n(moon * 1.8)}" fill="#fff1cf" opacity="0.15"/>` +
+    `<circle cx="${n(width / 2)}" cy="${n(moonY)}" r="${n(moon)}" fill="#fff1cf"/>` +
+    `<circle cx="${n(width / 2)}" cy="${n(moonY)}" r="${n(moon * 1.8)}" fill="#fff1cf" opacity="0.15"/>` +
     layers.join('') +
     glints.join('')
   );
@@ -410,16 +412,19 @@ const scenes: Record<SceneKind, Draw> = {
 const fontOf = (language: 'en' | 'hi') =>
   language === 'hi' ? 'Noto Sans Devanagari' : 'Noto Sans';
 
-/** The title card of the first seconds, and the app's mark in the corner for the whole clip. */
+/** The title card of the first seconds, and the app's mark at the top left for the whole clip. */
 function overlay(t: number, { width, height, art }: Frame, scene: SceneSettings): string {
   const side = Math.min(width, height);
+  const landscape = width > height;
   const shown = smooth((t - 0.3) / 0.6) * (1 - smooth((t - 4.2) / 0.6));
-  // A landscape thumbnail is cropped to a narrower card in the feed: its title keeps to the middle.
-  const room = height > width ? width * 0.82 : width * 0.56;
+  // The feed's card shows a landscape thumbnail's middle only, a square of its height at the
+  // narrowest: the mark and the title keep to that square, the title below the mark.
+  const left = landscape ? (width - height) / 2 : 0;
+  const room = landscape ? height * 0.87 - side * 0.08 : width * 0.82;
   const size = Math.min(side * 0.11, room / (scene.title.length * 0.56));
   const cardWidth = Math.min(room + side * 0.08, scene.title.length * size * 0.6 + side * 0.14);
   const cardHeight = size * 1.9;
-  const y = height > width ? height * 0.17 : height * 0.2;
+  const y = landscape ? height * 0.26 : height * 0.17;
   const lift = (1 - smooth((t - 0.3) / 0.6)) * 14;
   const mark = side * 0.09;
   const card =
@@ -430,9 +435,9 @@ function overlay(t: number, { width, height, art }: Frame, scene: SceneSettings)
         `<text x="${n(width / 2)}" y="${n(y + size * 0.36)}" text-anchor="middle" font-family="${fontOf(scene.language)}" font-weight="bold" font-size="${n(size)}" fill="#ffffff">${escapeText(scene.title)}</text></g>`;
   return (
     card +
-    `<g opacity="0.9"><rect x="${n(side * 0.03)}" y="${n(side * 0.03)}" width="${n(mark * 3.7)}" height="${n(mark + side * 0.02)}" rx="${n(mark / 2 + side * 0.01)}" fill="rgba(0,0,0,0.35)"/>` +
-    image(art.logo, side * 0.04, side * 0.04, mark, mark) +
-    `<text x="${n(side * 0.06 + mark)}" y="${n(side * 0.04 + mark * 0.66)}" font-family="Noto Sans" font-weight="bold" font-size="${n(mark * 0.42)}" fill="#ffffff">Spin &amp; Win</text></g>`
+    `<g opacity="0.9"><rect x="${n(left + side * 0.03)}" y="${n(side * 0.03)}" width="${n(mark * 3.7)}" height="${n(mark + side * 0.02)}" rx="${n(mark / 2 + side * 0.01)}" fill="rgba(0,0,0,0.35)"/>` +
+    image(art.logo, left + side * 0.04, side * 0.04, mark, mark) +
+    `<text x="${n(left + side * 0.06 + mark)}" y="${n(side * 0.04 + mark * 0.66)}" font-family="Noto Sans" font-weight="bold" font-size="${n(mark * 0.42)}" fill="#ffffff">Spin &amp; Win</text></g>`
   );
 }
 
