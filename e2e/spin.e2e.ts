@@ -397,6 +397,9 @@ test.describe('ads on the simulated device', () => {
       await dialog.getByRole('button', { name: 'OK' }).click();
       expect(await stored(page, 'spinBalance')).toBe(balance);
       await expect(interstitial).toHaveCount(0);
+      // The dialog's closing animation runs in real time, which the fake clock outruns; while it
+      // closes, taps go nowhere.
+      await expect(dialog).toHaveCount(0);
       await page.clock.runFor(SIM_AD_LOAD_MS);
       await expect(interstitial).toBeVisible();
       await interstitial.getByRole('button', { name: 'Close ad' }).click();
@@ -426,6 +429,7 @@ test.describe('ads on the simulated device', () => {
     const untilSpins = await stopwatch(page, 'google-adsense .spins-left', '\u00a03');
     await dialog.getByRole('button', { name: 'Watch video' }).click();
     const video = page.locator('[data-sim-ad="rewarded"]');
+    await expect(dialog).toHaveCount(0);
     await page.clock.runFor(SIM_AD_LOAD_MS);
     await expect(video).toBeVisible();
     await video.getByRole('button', { name: 'Close ad' }).click();
