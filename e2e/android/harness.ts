@@ -323,12 +323,17 @@ export class AndroidDevice {
   }
 }
 
+/** Fails when the device tried to reach anything but loopback. */
+export function expectLoopbackOnly(device: AndroidDevice): void {
+  expect(device.escapes, 'requests that would have left loopback').toEqual([]);
+}
+
 /** Browser tests of the Android app: `device` is the phone, started by `device.start()`. */
 export const test = base.extend<{ device: AndroidDevice }>({
   device: async ({ page, baseURL }, use) => {
     const device = new AndroidDevice(page, baseURL!);
     await use(device);
-    expect(device.escapes, 'requests that would have left loopback').toEqual([]);
+    expectLoopbackOnly(device);
   },
 });
 
