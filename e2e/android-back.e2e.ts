@@ -8,7 +8,6 @@ async function startAtHome(device: AndroidDevice, preferences = returningUser())
   await device.start({ preferences });
   await expect(home(device.page)).toBeVisible();
   await expect.poll(() => device.native.splashShown).toBe(false);
-  await device.untilBackKeyHeard();
 }
 
 /** The native calls made from now on, without the store's writes. */
@@ -64,7 +63,6 @@ test.describe('dialogs that close only through their buttons stay', () => {
     await device.start();
     const languages = page.locator('page-select-lauguage');
     await expect(languages).toBeVisible();
-    await device.untilBackKeyHeard();
     await device.pressBack();
     await page.waitForTimeout(500);
     await expect(languages).toBeVisible();

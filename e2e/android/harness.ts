@@ -214,15 +214,18 @@ export class AndroidDevice {
   }
 
   /**
-   * Until Ionic hears the back key: ion-app starts its handler, which asks App for backButton
-   * events, once the page is first idle. A press before then does nothing, on a phone as here.
+   * The user presses the device's back key once the app is up. With @capacitor/app, Ionic hears
+   * it only when ion-app has started its handler, which asks App for backButton events once the
+   * page is first idle; a press before then does nothing, on a phone as here.
    */
-  async untilBackKeyHeard(): Promise<void> {
-    await expect.poll(() => this.native.listening('App', 'backButton')).toBe(true);
-  }
-
-  pressBack(): Promise<void> {
-    return this.native.pressBack();
+  async pressBack(): Promise<void> {
+    if (this.native.installed('App'))
+      await expect
+        .poll(() => this.native.listening('App', 'backButton'), {
+          message: 'Ionic listens to the back key (App backButton events)',
+        })
+        .toBe(true);
+    await this.native.pressBack();
   }
 
   private outbox() {

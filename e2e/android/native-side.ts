@@ -109,7 +109,8 @@ export class NativeSide {
     readonly settings: DeviceSettings,
   ) {}
 
-  private installed(plugin: string): boolean {
+  /** Whether the synced app has this plugin's native side. */
+  installed(plugin: string): boolean {
     return this.headers.some(({ name }) => name === plugin);
   }
 
