@@ -1,7 +1,5 @@
 import { expect, Locator, Page } from '@playwright/test';
-
-/** The prefix under which the web store keeps the app's keys in localStorage. */
-const PREFIX = 'CapacitorStorage.';
+import { STORE_PREFIX } from '../scripts/store-prefix.mjs';
 
 /** Every stored key of the app, without the store's prefix. */
 export function readStore(page: Page): Promise<Record<string, string>> {
@@ -12,7 +10,7 @@ export function readStore(page: Page): Promise<Record<string, string>> {
       if (key.startsWith(prefix)) all[key.slice(prefix.length)] = localStorage.getItem(key)!;
     }
     return all;
-  }, PREFIX);
+  }, STORE_PREFIX);
 }
 
 /** Seeds the store before the app's first script runs, as a returning user's device would hold it. */
@@ -23,7 +21,7 @@ export async function seedStore(page: Page, values: Record<string, string>): Pro
       sessionStorage.setItem('seeded', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
     },
-    [PREFIX, values] as const,
+    [STORE_PREFIX, values] as const,
   );
 }
 
@@ -33,7 +31,7 @@ export async function writeStore(page: Page, values: Record<string, string>): Pr
     ([prefix, entries]) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
     },
-    [PREFIX, values] as const,
+    [STORE_PREFIX, values] as const,
   );
 }
 

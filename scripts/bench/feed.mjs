@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildIfNeeded } from '../build-if-needed.mjs';
 import { findChromium } from '../find-chromium.mjs';
+import { storageEntries } from '../store-prefix.mjs';
 import { cpu, median } from './stats.mjs';
 
 const option = (name, fallback) =>
@@ -221,9 +222,8 @@ async function measure(origin, rate) {
     });
     const page = await context.newPage();
     await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }, SEEDED);
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storageEntries(SEEDED));
     await serveRecords(page, origin, RECORDS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
+import { storageEntries } from '../store-prefix.mjs';
 import { serveStatic } from './static-server.mjs';
 import { cpu } from './stats.mjs';
 
@@ -36,19 +37,18 @@ async function traceOneSpin(origin, rate) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.addInitScript((today) => {
-      const seed = {
-        language: 'English',
-        userData: 'userdata',
-        spinBalance: '10',
-        remainingclicks: '2',
-        remainingRefers: '20',
-        myBalance: '10',
-        lastDate: today,
-      };
-      for (const [key, value] of Object.entries(seed))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }, new Date().toString());
+    const seed = storageEntries({
+      language: 'English',
+      userData: 'userdata',
+      spinBalance: '10',
+      remainingclicks: '2',
+      remainingRefers: '20',
+      myBalance: '10',
+      lastDate: new Date().toString(),
+    });
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, seed);
     await page.goto(origin);
     await page.locator('page-dashboard').getByRole('button', { name: 'Spin', exact: true }).click();
     const start = page.locator('google-adsense button.start');

@@ -2,6 +2,7 @@
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { storageEntries } from '../store-prefix.mjs';
 import { STARTER_READY_SELECTOR, buildStarter } from './starter.mjs';
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -16,7 +17,7 @@ const APP_FIRST_START_SELECTOR = 'page-select-lauguage ion-button, #start-langua
 const APP_FIRST_START_OWN_SELECTOR = 'page-select-lauguage ion-button';
 
 // A returning user: a language is stored, so the home screen opens without the language screen.
-const APP_STORAGE = { 'CapacitorStorage.language': 'English' };
+const APP_STORAGE = storageEntries({ language: 'English' });
 
 /**
  * Builds both; each target says where its files are and which control marks it as usable for a

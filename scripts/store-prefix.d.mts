@@ -1,0 +1,2 @@
+export const STORE_PREFIX: string;
+export function storageEntries(values: Record<string, string>): Record<string, string>;
