@@ -108,7 +108,6 @@ export default tseslint.config(
       '**/*.test.ts',
       '**/*.fake.ts',
       'src/testing/**/*.ts',
-      'src/app/testing.ts',
       'src/test-setup.ts',
       'e2e/**/*.ts',
       'scripts/**/*.ts',
