@@ -51,19 +51,21 @@ test('while another process holds the write lock, the feed keeps flowing, and th
       url: '/app/Api/setActivity',
       payload: { user_id: '1', media_id: '1', activity_type: 'VIEW' },
     });
-    const feedTimes: number[] = [];
-    for (let n = 0; n < 10; n++) {
-      const asked = performance.now();
+    // A page is due every 50 ms; how late each is answered counts any stall of the event loop,
+    // whether it falls while the page is served or while the test waits for the next one.
+    const lateness: number[] = [];
+    for (let n = 1; n <= 10; n++) {
+      const due = started + 50 * n;
+      await new Promise((resolve) => setTimeout(resolve, due - performance.now()));
       expect((await t.app.inject({ url: `/app/Api/getMedia/${n}/5/VIDEO/1` })).statusCode).toBe(
         200,
       );
-      feedTimes.push(performance.now() - asked);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      lateness.push(performance.now() - due);
     }
     const reply = await report;
     const waited = performance.now() - started;
-    // Without the writer thread, each page waited out the busy handler: 5 s.
-    expect(Math.max(...feedTimes)).toBeLessThan(1000);
+    // A report that waits in SQLite's busy handler on the event loop held every page for 5 s.
+    expect(Math.max(...lateness)).toBeLessThan(1000);
     expect(reply.statusCode).toBe(503);
     expect(reply.headers['retry-after']).toBe('5');
     expect(reply.json()).toEqual({
