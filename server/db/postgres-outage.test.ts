@@ -25,7 +25,12 @@ describe.skipIf(!backends.includes('postgres'))('PostgreSQL ending the connectio
     applicationName = `outage_${process.pid}_${Date.now()}`;
     const url = new URL(storage.settings.databaseUrl!);
     url.searchParams.set('application_name', applicationName);
-    server = await startRealServer({ DATABASE_URL: url.href, WEB_ROOT: storage.settings.webRoot });
+    // 32 clients on one address pass the API's rate limit within a second; it is not under test.
+    server = await startRealServer({
+      DATABASE_URL: url.href,
+      WEB_ROOT: storage.settings.webRoot,
+      API_REQUESTS_PER_MINUTE: '1000000',
+    });
     return server;
   }
 
@@ -70,6 +75,18 @@ describe.skipIf(!backends.includes('postgres'))('PostgreSQL ending the connectio
     await reporters.stop();
     expect(child.exitCode).toBeNull();
     expect([...reporters.failures.keys()].filter((status) => status !== 503)).toEqual([]);
+    // The engine's code and text go to the log, never to the client.
+    expect([...reporters.failureBodies].map((body) => JSON.parse(body) as unknown)).toEqual(
+      reporters.failures.size > 0
+        ? [
+            {
+              statusCode: 503,
+              error: 'Service Unavailable',
+              message: 'The database is unavailable; try again shortly',
+            },
+          ]
+        : [],
+    );
 
     const reply = await feed(origin);
     expect(reply.status).toBe(200);

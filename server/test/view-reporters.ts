@@ -6,6 +6,8 @@ export interface ViewReporters {
   acknowledged: Map<number, number>;
   /** Replies other than 200, by status; 0 counts requests that got no reply at all. */
   failures: Map<number, number>;
+  /** The bodies of those replies, each different one once. */
+  failureBodies: Set<string>;
   totalAcknowledged(): number;
   /** Stops the clients and waits for their last requests. */
   stop(): Promise<void>;
@@ -19,6 +21,7 @@ export function startViewReporters(
   const sent = new Map(mediaIds.map((id) => [id, 0]));
   const acknowledged = new Map(mediaIds.map((id) => [id, 0]));
   const failures = new Map<number, number>();
+  const failureBodies = new Set<string>();
   const add = (counts: Map<number, number>, key: number) =>
     counts.set(key, (counts.get(key) ?? 0) + 1);
   let stopped = false;
@@ -33,8 +36,9 @@ export function startViewReporters(
           body: `user_id=1&media_id=${id}&activity_type=VIEW`,
           signal: AbortSignal.timeout(15_000),
         });
-        await reply.arrayBuffer();
+        const body = await reply.text();
         add(reply.ok ? acknowledged : failures, reply.ok ? id : reply.status);
+        if (!reply.ok) failureBodies.add(body);
       } catch {
         add(failures, 0);
         await new Promise((resolve) => setTimeout(resolve, 20));
@@ -45,6 +49,7 @@ export function startViewReporters(
     sent,
     acknowledged,
     failures,
+    failureBodies,
     totalAcknowledged: () => [...acknowledged.values()].reduce((sum, count) => sum + count, 0),
     stop: async () => {
       stopped = true;
