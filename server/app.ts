@@ -8,6 +8,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Writable } from 'node:stream';
 import { openRepository } from './db/open';
 import type { Repository } from './db/repository';
+import { limitBodyTimes } from './body-time-limit';
 import { capConnections } from './connection-cap';
 import { StorageUnavailable } from './db/storage-error';
 import { requestForLog } from './logging';
@@ -52,7 +53,9 @@ export async function build(
     trustProxy: settings.trustProxy,
     // Node checks the header and request limits on a timer, every 30 s unless told otherwise.
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
-    requestTimeout: limits.requestTimeoutMs,
+    // Node's limit is the longest any request may take to arrive, an upload's; the API's shorter
+    // one is set on each request's body as it comes in (limitBodyTimes).
+    requestTimeout: Math.max(limits.requestTimeoutMs, settings.admin.uploadTimeLimitMs),
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     // A socket on which nothing moves for this long (a stalled body, a client that stops reading)
     // is closed.
@@ -65,6 +68,7 @@ export async function build(
   });
 
   capConnections(app.server, limits.maxConnections);
+  limitBodyTimes(app.server, limits.requestTimeoutMs);
 
   const repository = await openRepository(settings, (error, message) =>
     app.log.warn({ err: error }, message),

@@ -55,6 +55,7 @@ describe('settings from the environment', () => {
         API_REQUESTS_PER_MINUTE: '100',
         ADMIN_SESSION_HOURS: '0.5',
         UPLOAD_LIMIT_MB: '50',
+        UPLOAD_TIME_LIMIT_S: '300',
         TRANSCODE_TIME_LIMIT_S: '120',
         FFMPEG: '/opt/ffmpeg/bin/ffmpeg',
         FFPROBE: '/opt/ffmpeg/bin/ffprobe',
@@ -82,6 +83,7 @@ describe('settings from the environment', () => {
       admin: {
         sessionHours: 0.5,
         uploadLimitBytes: 50 * 2 ** 20,
+        uploadTimeLimitMs: 300_000,
         transcodeTimeLimitMs: 120_000,
         ffmpeg: '/opt/ffmpeg/bin/ffmpeg',
         ffprobe: '/opt/ffmpeg/bin/ffprobe',

@@ -52,6 +52,8 @@ export interface AdminSettings {
   sessionHours: number;
   /** The largest upload taken, in bytes. */
   uploadLimitBytes: number;
+  /** The longest an upload's body may take to arrive. */
+  uploadTimeLimitMs: number;
   /** The longest an ffmpeg or ffprobe run may take before it is killed. */
   transcodeTimeLimitMs: number;
   ffmpeg: string;
@@ -63,6 +65,8 @@ export interface AdminSettings {
 export const defaultAdminSettings: AdminSettings = {
   sessionHours: 12,
   uploadLimitBytes: 200 * 1024 * 1024,
+  // 200 MB at 2 Mbit/s.
+  uploadTimeLimitMs: 15 * 60 * 1000,
   transcodeTimeLimitMs: 10 * 60 * 1000,
   ffmpeg: 'ffmpeg',
   ffprobe: 'ffprobe',
@@ -164,6 +168,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         positiveNumber(env, 'UPLOAD_LIMIT_MB', defaultAdminSettings.uploadLimitBytes / 2 ** 20) *
           2 ** 20,
       ),
+      uploadTimeLimitMs:
+        positiveNumber(env, 'UPLOAD_TIME_LIMIT_S', defaultAdminSettings.uploadTimeLimitMs / 1000) *
+        1000,
       transcodeTimeLimitMs:
         positiveNumber(
           env,

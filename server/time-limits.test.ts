@@ -63,13 +63,27 @@ describe('time limits on every socket', () => {
     expect(afterMs).toBeLessThan(3500);
   });
 
-  test('a chunked body that never ends, though bytes keep coming, is cut within the limit', async () => {
-    const { afterMs } = await hold(port, `${bodyStart}Transfer-Encoding: chunked\r\n\r\n`, {
-      text: '1\r\na\r\n',
-      everyMs: 200,
-    });
-    expect(afterMs).toBeLessThan(3500);
-  });
+  test.each([
+    ['', ''],
+    [
+      ', after a first request on the same connection',
+      'GET /app/Api/getMedia/0/1/VIDEO/1 HTTP/1.1\r\nHost: x\r\n\r\n',
+    ],
+  ])(
+    'a chunked body that never ends, though bytes keep coming%s, is cut within the limit',
+    async (_case, first) => {
+      const { reply, afterMs } = await hold(
+        port,
+        `${first}${bodyStart}Transfer-Encoding: chunked\r\n\r\n`,
+        {
+          text: '1\r\na\r\n',
+          everyMs: 200,
+        },
+      );
+      expect(reply).toMatch(/HTTP\/1.1 408 Request Timeout/);
+      expect(afterMs).toBeLessThan(3500);
+    },
+  );
 
   test('an idle keep-alive connection is closed', async () => {
     const { reply, afterMs } = await hold(

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { MediaItem } from '../../db/repository';
-import { defaultAdminSettings } from '../../settings';
+import { defaultAdminSettings, settingsFromEnv, type Settings } from '../../settings';
 import { signIn, type SignedIn } from '../../test/operator-session';
 import { makeClip, makeSound } from '../../test/test-clips';
 import { backends, testApp, type Backend, type TestApp } from '../../test/test-app';
@@ -72,9 +72,17 @@ function filesUnder(dir: string): string[] {
 }
 
 /** A test app on its own empty catalogue folder, with an operator signed in. */
-async function consoleApp(backend: Backend, admin: Partial<typeof defaultAdminSettings> = {}) {
+async function consoleApp(
+  backend: Backend,
+  admin: Partial<typeof defaultAdminSettings> = {},
+  overrides: Partial<Settings> = {},
+) {
   const mediaDir = mkdtempSync(join(tmpdir(), 'console-media-'));
-  const t = await testApp(backend, { mediaDir, admin: { ...defaultAdminSettings, ...admin } });
+  const t = await testApp(backend, {
+    mediaDir,
+    admin: { ...defaultAdminSettings, ...admin },
+    ...overrides,
+  });
   const operator = await signIn(t.app);
   return {
     t,
@@ -349,5 +357,64 @@ describe('uploads that fail', () => {
       expect(filesUnder(c.mediaDir)).toEqual([]);
       expect(await c.feed()).toEqual([]);
     });
+  });
+});
+
+describe('an upload on a slow link', () => {
+  let c: ConsoleApp;
+  afterEach(() => c.close());
+
+  test("an upload slower to send and to convert than the API's time limits is taken", async () => {
+    // ffmpeg that thinks a second before each run.
+    const slowFfmpeg = join(clips, 'slow-ffmpeg');
+    writeFileSync(slowFfmpeg, '#!/bin/sh\nsleep 1\nexec ffmpeg "$@"\n', { mode: 0o755 });
+    c = await consoleApp(
+      'sqlite',
+      { ffmpeg: slowFfmpeg },
+      {
+        limits: {
+          ...settingsFromEnv({}).limits,
+          headersTimeoutMs: 500,
+          requestTimeoutMs: 500,
+          keepAliveTimeoutMs: 500,
+        },
+      },
+    );
+    await c.t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = c.t.app.server.address() as { port: number };
+    const body = multipart(small, 'slow.mov');
+    const reply = new Promise<{ status: number | string; body: string }>((resolve) => {
+      const sent = request(
+        {
+          port,
+          host: '127.0.0.1',
+          method: 'POST',
+          path: '/admin/api/media',
+          headers: {
+            ...c.operator.headers,
+            ...body.headers,
+            'content-length': body.payload.length,
+          },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += String(chunk)));
+          response.on('end', () => resolve({ status: response.statusCode!, body: text }));
+        },
+      );
+      sent.on('error', (error) => resolve({ status: error.message, body: '' }));
+      void (async () => {
+        // The body in six pieces, 300 ms apart: 1.5 s to send, each piece within the idle limit.
+        const piece = Math.ceil(body.payload.length / 6);
+        for (let at = 0; at < body.payload.length; at += piece) {
+          sent.write(body.payload.subarray(at, at + piece));
+          await new Promise((resolve) => setTimeout(resolve, 300));
+        }
+        sent.end();
+      })();
+    });
+    const { status, body: text } = await reply;
+    expect(status, text).toBe(201);
+    expect(await c.feed()).toEqual([expect.objectContaining({ media_file_name: 'slow.mp4' })]);
   });
 });

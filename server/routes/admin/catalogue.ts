@@ -1,5 +1,6 @@
 // The catalogue: the list, uploads (streamed to disk, converted, listed) and removals.
 import type { FastifyInstance } from 'fastify';
+import { holdIdleLimit, setBodyTimeLimit } from '../../body-time-limit';
 import { httpError } from '../../errors';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -70,6 +71,8 @@ export async function catalogueRoutes(app: FastifyInstance, options: AdminOption
       if (!request.isMultipart()) {
         throw httpError(415, 'Send the clip as multipart/form-data');
       }
+      // A signed-in operator's clip may take minutes to arrive, where the API's bodies get seconds.
+      setBodyTimeLimit(request.raw, reply.raw, options.settings.uploadTimeLimitMs);
       // The request's end before its reply is an abandoned upload: stop ffmpeg, take the files back.
       const abandoned = new AbortController();
       reply.raw.once('close', () => {
@@ -78,6 +81,7 @@ export async function catalogueRoutes(app: FastifyInstance, options: AdminOption
       const incoming = incomingDir(options.mediaDir);
       mkdirSync(incoming, { recursive: true });
       const received = join(incoming, `upload-${randomUUID()}`);
+      let setIdleLimitAgain = () => {};
       const progressId = request.query.progressId;
       try {
         const part = await request.file();
@@ -88,6 +92,8 @@ export async function catalogueRoutes(app: FastifyInstance, options: AdminOption
           throw httpError(413, `The file is over the ${limitMb} MB limit`);
         }
         if (progressId) progress.set(progressId, { stage: 'converting', share: 0 });
+        // The conversion has a time limit of its own.
+        setIdleLimitAgain = holdIdleLimit(request.raw.socket);
         const added = await addClip(
           {
             file: received,
@@ -118,6 +124,7 @@ export async function catalogueRoutes(app: FastifyInstance, options: AdminOption
         }
         throw error;
       } finally {
+        setIdleLimitAgain();
         rmSync(received, { force: true });
         if (progressId) progress.delete(progressId);
       }
