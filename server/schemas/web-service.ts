@@ -4,7 +4,7 @@ import { errorReply } from './error';
 
 const idQuery = Type.Object({ id: Type.Optional(Type.String({ maxLength: 200 })) });
 
-const houseAd = Type.Object({
+export const houseAd = Type.Object({
   packageName: Type.String(),
   coverImg: Type.String(),
   icon: Type.String(),

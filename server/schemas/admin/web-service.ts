@@ -2,6 +2,7 @@
 // at, so an edit made from an older copy is refused (409) rather than undoing another's.
 import { Type, type Static } from 'typebox';
 import { errorReply } from '../error';
+import { houseAd } from '../web-service';
 import {
   colourPattern,
   longestAddress,
@@ -53,19 +54,7 @@ export const houseAdRecord = Type.Object(
 export type HouseAdRecord = Static<typeof houseAdRecord>;
 
 /** The stored ad may predate these checks, so it goes out as plain text fields. */
-const storedHouseAd = Type.Object({
-  ad: Type.Object({
-    packageName: Type.String(),
-    coverImg: Type.String(),
-    icon: Type.String(),
-    title: Type.String(),
-    subTitle: Type.String(),
-    desc: Type.String(),
-    btnText: Type.String(),
-    btnBgColor: Type.String(),
-  }),
-  revision,
-});
+const storedHouseAd = Type.Object({ ad: houseAd, revision });
 
 export const houseAdSchema = { response: { 200: storedHouseAd, '4xx': errorReply } };
 export const setHouseAdSchema = {
