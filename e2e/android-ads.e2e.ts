@@ -33,28 +33,36 @@ function adMobFrom(device: AndroidDevice) {
       .map(({ method, options }) => [method, options]);
 }
 
-test('the spin screen asks for a banner 2 s after it is built, and keeps room for the size it reports', async ({
+test('each spin screen asks for a banner 2 s after it is built, and keeps room for the size it reports', async ({
   device,
   page,
 }) => {
   const lines = await start(device);
   const adMob = adMobFrom(device);
-  await openScreen(page, 'spin');
+  const banner = ['showBanner', { adId: AD_IDS.banner, position: 'BOTTOM_CENTER' }];
+  const room = () =>
+    page.evaluate(() => document.documentElement.style.getPropertyValue('--ad-banner-height'));
+  const loaded = () => lines.filter((line) => line === 'Ad loaded: {}');
+  const spin = await openScreen(page, 'spin');
   const since = await device.pauseSince('google-adsense');
   // The screen is built a moment before the stack puts its element in place.
   await page.clock.runFor(2000 - since - 300);
   expect(adMob()).toEqual([]);
   await page.clock.runFor(400);
-  await expect.poll(adMob).toEqual([
-    ['initialize', {}],
-    ['showBanner', { adId: AD_IDS.banner, position: 'BOTTOM_CENTER' }],
-  ]);
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.documentElement.style.getPropertyValue('--ad-banner-height')),
-    )
-    .toBe('61px');
-  await expect.poll(() => lines).toContain('Ad loaded: {}');
+  await expect.poll(adMob).toEqual([['initialize', {}], banner]);
+  await expect.poll(room).toBe('61px');
+  await expect.poll(loaded).toHaveLength(1);
+
+  // A second spin screen asks again. The plugin loads a new ad into the banner it has and never
+  // answers that call; the room stays.
+  await page.clock.resume();
+  await spin.getByRole('button', { name: 'Back' }).click();
+  await expect(spin).toHaveCount(0);
+  await openScreen(page, 'spin');
+  await page.clock.runFor(2500);
+  await expect.poll(adMob).toEqual([['initialize', {}], banner, banner]);
+  await expect.poll(loaded).toHaveLength(2);
+  expect(await room()).toBe('61px');
 });
 
 test('OK on the result dialog credits at once, then prepares and shows an interstitial', async ({

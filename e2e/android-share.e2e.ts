@@ -57,8 +57,8 @@ test('without WhatsApp the share fails: no share is taken and nothing is paid', 
   await start(device);
   await shareRow(device).click();
   await expect.poll(() => device.callsTo('SocialSharing')).toHaveLength(1);
-  // The plugin answers with the apps that could share instead.
-  await expect.poll(() => lines.some((line) => line.includes('com.google.android.gm'))).toBe(true);
+  // The plugin answers with the other share apps it can see: the manifest names none.
+  await expect.poll(() => lines).toContain('WhatsApp share failed:  []');
   await pause(device);
   await device.page.clock.runFor(15_000);
   expect(device.native.preferences.get('remainingRefers')).toBe('20');

@@ -153,7 +153,10 @@ export class AndroidDevice {
     const app = readSynced(options.variant ?? this.variant);
     Object.assign(this.settings, options.settings);
     this.origin = appOrigin(app);
-    this.native = new NativeSide(pluginHeaders(app.plugins), this.outbox(), this.settings);
+    this.native = new NativeSide(pluginHeaders(app.plugins), this.outbox(), this.settings, {
+      pluginConfig: app.config.plugins ?? {},
+      queries: app.queries,
+    });
     for (const [key, value] of Object.entries(options.preferences ?? {}))
       this.native.preferences.set(key, value);
 

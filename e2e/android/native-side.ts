@@ -2,6 +2,7 @@
 // each plugin call is answered as that plugin's Android code answers it (see the plugins' Java and
 // Kotlin sources under node_modules/*/android), and every call is recorded in order.
 import type { PluginHeader } from './plugin-headers';
+import type { Queries } from './project';
 
 /** One call that reached the native side: a Capacitor plugin method, or a Cordova plugin action. */
 export interface NativeCall {
@@ -56,6 +57,12 @@ export const DEFAULT_SETTINGS: DeviceSettings = {
   nativeAdLoaded: undefined,
 };
 
+/** What the synced app brings to the device: its plugins' settings and its manifests' queries. */
+export interface InstalledApp {
+  pluginConfig: Record<string, Record<string, unknown>>;
+  queries: Queries;
+}
+
 /** The app's life as Android sees it. */
 export type AppState = 'foreground' | 'background' | 'closed';
 
@@ -87,7 +94,7 @@ const BANNER_SIZE = { width: 390, height: 61 };
 export class NativeSide {
   readonly calls: NativeCall[] = [];
   readonly preferences = new Map<string, string>();
-  readonly statusBar = { overlays: true, color: '#000000', style: 'DEFAULT' };
+  readonly statusBar: { overlays: boolean; color: string; style: string };
   splashShown = true;
   appState: AppState = 'foreground';
   /** Every intent started for another app, as its data address or its shared text. */
@@ -98,6 +105,8 @@ export class NativeSide {
 
   private listeners = new Map<string, { plugin: string; event: string }>();
   private backButtonEnabled = true;
+  /** The banner's AdView: never made, shown, or hidden (View.GONE). */
+  private banner: 'none' | 'shown' | 'hidden' = 'none';
   private interstitialReady = false;
   private rewardedReady = false;
   private pendingReward?: string;
@@ -107,7 +116,34 @@ export class NativeSide {
     private readonly headers: PluginHeader[],
     private readonly outbox: Outbox,
     readonly settings: DeviceSettings,
-  ) {}
+    private readonly app: InstalledApp,
+  ) {
+    // StatusBarPlugin.load applies the StatusBar settings of capacitor.config before the page.
+    const config = app.pluginConfig['StatusBar'] ?? {};
+    const style = String(config['style'] ?? 'DEFAULT').toLowerCase();
+    this.statusBar = {
+      overlays: config['overlaysWebView'] !== false,
+      color: typeof config['backgroundColor'] === 'string' ? config['backgroundColor'] : '#000000',
+      style: ['dark', 'lightcontent'].includes(style)
+        ? 'DARK'
+        : ['light', 'darkcontent'].includes(style)
+          ? 'LIGHT'
+          : 'DEFAULT',
+    };
+  }
+
+  /**
+   * Android 11+ package visibility: PackageManager queries see another app only when a manifest
+   * names its package, or an intent it answers, in <queries>. startActivity needs no such entry.
+   */
+  private visible(target: { package?: string; action?: string; scheme?: string }): boolean {
+    const { packages, intents } = this.app.queries;
+    if (target.package && packages.includes(target.package)) return true;
+    return intents.some(
+      (intent) =>
+        intent.action === target.action && (!intent.scheme || intent.scheme === target.scheme),
+    );
+  }
 
   /** Whether the synced app has this plugin's native side. */
   installed(plugin: string): boolean {
@@ -235,7 +271,9 @@ export class NativeSide {
         return resolve({ value: this.preferences.get(key) ?? null });
       case 'set':
         if (key == null) return reject('Must provide key');
-        this.preferences.set(key, String(options['value']));
+        // PluginCall.getString is null for a value that is no string; putString(key, null) removes.
+        if (typeof options['value'] === 'string') this.preferences.set(key, options['value']);
+        else this.preferences.delete(key);
         return resolve();
       case 'remove':
         if (key == null) return reject('Must provide key');
@@ -262,14 +300,15 @@ export class NativeSide {
       case 'setBackgroundColor': {
         const color = options['color'];
         if (typeof color !== 'string') return reject('Color must be provided');
-        // WebColor.parseColor takes #RRGGBB and #RRGGBBAA.
-        if (!/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(color))
+        // WebColor.parseColor takes RRGGBB and RRGGBBAA, with or without the "#".
+        if (!/^#?([0-9a-f]{6}|[0-9a-f]{8})$/i.test(color))
           return reject('Invalid color provided. Must be a hex string (ex: #ff0000');
         this.statusBar.color = color;
         return resolve();
       }
       case 'setStyle':
-        this.statusBar.style = String(options['style'] ?? 'DEFAULT');
+        if (typeof options['style'] !== 'string') return reject('Style must be provided');
+        this.statusBar.style = options['style'];
         return resolve();
       case 'getInfo':
         return resolve({ visible: true, ...this.statusBar, height: 24 });
@@ -309,40 +348,73 @@ export class NativeSide {
     return undefined;
   }
 
-  // AppLauncherPlugin.java: openUrl never rejects for a missing handler, it answers completed false.
+  // AppLauncherPlugin.java: openUrl starts the ACTION_VIEW and answers completed false when no app
+  // takes it, never a rejection; canOpenUrl asks PackageManager.resolveActivity, which sees only
+  // what the manifest queries.
   private appLauncherCall(method: string, options: Record<string, unknown>): Answer {
     const url = options['url'];
     if (typeof url !== 'string')
       return reject(method === 'openUrl' ? 'Must provide a url to open' : 'Must supply a url');
     const app = this.viewer(url);
-    if (method === 'canOpenUrl') return resolve({ value: app !== undefined });
+    if (method === 'canOpenUrl') {
+      const scheme = url.slice(0, url.indexOf(':'));
+      const seen = this.visible({ action: 'android.intent.action.VIEW', scheme });
+      return resolve({ value: app !== undefined && seen });
+    }
     if (app) this.launched.push({ app, data: url });
     return resolve({ completed: app !== undefined });
   }
 
   // AdMob.java with its executors: banner/BannerExecutor.java, interstitial/*, rewarded/*.
-  private adMobCall(method: string, options: Record<string, unknown>, callbackId: string): Answer {
+  private async adMobCall(
+    method: string,
+    options: Record<string, unknown>,
+    callbackId: string,
+  ): Promise<Answer> {
     const adUnitId = options['adId'];
     const afterReply = (work: () => Promise<void>) => void this.followUps.push(work);
     switch (method) {
       case 'initialize':
         return resolve();
-      case 'showBanner':
-        // The call resolves once the view is laid out; the load reports its size, then Loaded.
+      case 'showBanner': {
+        // The AdView's AdListener: a load reports its size, then Loaded; a failure a size of 0.
         afterReply(async () => {
-          await this.notify('AdMob', 'bannerAdSizeChanged', BANNER_SIZE);
-          await this.notify('AdMob', 'bannerAdLoaded', {});
+          if (this.settings.adFill) {
+            await this.notify('AdMob', 'bannerAdSizeChanged', BANNER_SIZE);
+            await this.notify('AdMob', 'bannerAdLoaded', {});
+          } else {
+            await this.notify('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0 });
+            await this.notify('AdMob', 'bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
+          }
         });
+        // With an AdView already made, updateExistingAdView loads a new ad into it, hidden or
+        // not, and returns without settling the call.
+        if (this.banner !== 'none') return keep;
+        this.banner = 'shown';
         return resolve();
+      }
       case 'hideBanner':
-      case 'removeBanner':
-        afterReply(() => this.notify('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0 }));
+        if (this.banner === 'none') return reject('You tried to hide a banner that was never shown');
+        this.banner = 'hidden';
+        // Size 0 first, then the call resolves.
+        await this.notify('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0 });
         return resolve();
       case 'resumeBanner':
+        if (this.banner !== 'none') {
+          this.banner = 'shown';
+          afterReply(() => this.notify('AdMob', 'bannerAdSizeChanged', BANNER_SIZE));
+        }
+        return resolve();
+      case 'removeBanner':
+        if (this.banner !== 'none') {
+          this.banner = 'none';
+          afterReply(() => this.notify('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0 }));
+        }
         return resolve();
       case 'prepareInterstitial':
         if (!this.settings.adFill) {
-          afterReply(() => this.notify('AdMob', 'interstitialAdFailedToLoad', { code: 3, message: 'No fill.' }));
+          // onAdFailedToLoad: the event first, then the rejection.
+          await this.notify('AdMob', 'interstitialAdFailedToLoad', { code: 3, message: 'No fill.' });
           return reject('No fill.');
         }
         this.interstitialReady = true;
@@ -363,7 +435,7 @@ export class NativeSide {
       }
       case 'prepareRewardVideoAd':
         if (!this.settings.adFill) {
-          afterReply(() => this.notify('AdMob', 'onRewardedVideoAdFailedToLoad', { code: 3, message: 'No fill.' }));
+          await this.notify('AdMob', 'onRewardedVideoAdFailedToLoad', { code: 3, message: 'No fill.' });
           return reject('No fill.');
         }
         this.rewardedReady = true;
@@ -414,9 +486,13 @@ export class NativeSide {
     if (message.service === 'SocialSharing' && message.action === 'shareViaWhatsApp') {
       // SocialSharing.java doSendIntent: ACTION_SEND to a package containing "whatsapp", the link
       // appended to the text; success once the activity returns, whatever its result.
-      if (!this.settings.whatsApp) {
-        // getActivity: no match, so an error with the packages that could share instead.
-        await answer(false, ['com.google.android.gm', 'com.android.bluetooth']);
+      // getActivity: queryIntentActivities(ACTION_SEND) lists the apps this one may see; none whose
+      // package contains "whatsapp" is an error carrying the packages it did list.
+      const shareApps = ['com.whatsapp', 'com.google.android.gm', 'com.android.bluetooth']
+        .filter((app) => this.settings.whatsApp || app !== 'com.whatsapp')
+        .filter((app) => this.visible({ package: app, action: 'android.intent.action.SEND' }));
+      if (!shareApps.some((app) => app.includes('whatsapp'))) {
+        await answer(false, shareApps);
         return;
       }
       const text = [first, url].filter((part) => typeof part === 'string' && part !== '').join(' ');

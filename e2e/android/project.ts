@@ -45,7 +45,13 @@ export interface PluginEntry {
   classpath: string;
 }
 
-/** What the Android runtime reads from its assets at start. */
+/** The other apps the manifests name in <queries>, which Android 11+ lets the app see. */
+export interface Queries {
+  packages: string[];
+  intents: Array<{ action?: string; scheme?: string }>;
+}
+
+/** What the Android runtime reads from its assets at start, and the manifests it was built with. */
 export interface SyncedApp {
   publicDir: string;
   config: {
@@ -53,6 +59,32 @@ export interface SyncedApp {
     plugins?: Record<string, Record<string, unknown>>;
   };
   plugins: PluginEntry[];
+  queries: Queries;
+}
+
+// The app's manifest and the one the sync writes for the Cordova plugins, merged into the APK's.
+const MANIFESTS = [
+  'app/src/main/AndroidManifest.xml',
+  'capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
+];
+
+function readQueries(androidDir: string): Queries {
+  const queries: Queries = { packages: [], intents: [] };
+  for (const manifest of MANIFESTS) {
+    const path = join(androidDir, manifest);
+    if (!existsSync(path)) continue;
+    const xml = readFileSync(path, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    for (const [, block] of xml.matchAll(/<queries>([\s\S]*?)<\/queries>/g)) {
+      for (const [, name] of block.matchAll(/<package\s+android:name="([^"]+)"/g))
+        queries.packages.push(name);
+      for (const [, intent] of block.matchAll(/<intent>([\s\S]*?)<\/intent>/g))
+        queries.intents.push({
+          action: /<action\s+android:name="([^"]+)"/.exec(intent)?.[1],
+          scheme: /<data\s+[^>]*android:scheme="([^"]+)"/.exec(intent)?.[1],
+        });
+    }
+  }
+  return queries;
 }
 
 export function readSynced(variant: Variant): SyncedApp {
@@ -64,5 +96,6 @@ export function readSynced(variant: Variant): SyncedApp {
     publicDir,
     config: JSON.parse(readFileSync(join(assets, 'capacitor.config.json'), 'utf8')),
     plugins: JSON.parse(readFileSync(join(assets, 'capacitor.plugins.json'), 'utf8')),
+    queries: readQueries(join(projectDir(variant), 'android')),
   };
 }
