@@ -1,4 +1,5 @@
 import { expect, Locator, Page } from '@playwright/test';
+import { resolve } from 'node:path';
 import { STORE_PREFIX } from '../scripts/store-prefix.mjs';
 
 /** Every stored key of the app, without the store's prefix. */
@@ -147,4 +148,36 @@ export async function closeScreen(
   await (quick ? control.dispatchEvent('click') : control.click());
   await onTop(page, name === 'player' ? SCREENS.feed : 'page-dashboard');
   await expect(screen(page, name)).toHaveCount(0);
+}
+
+// The tests run from the repository's root.
+const AXE = resolve('node_modules/axe-core/axe.min.js');
+
+interface AxeResult {
+  violations: Array<{
+    id: string;
+    impact: string | null;
+    help: string;
+    nodes: Array<{ target: unknown[] }>;
+  }>;
+}
+
+/**
+ * The serious and critical violations axe finds on what is shown now, one line each. The simulated
+ * device's placeholders stand for the ad networks' own views and are left out. axe goes into the
+ * page as a script of its own, which the pages' policy refuses: tests that call this bypass it.
+ */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const result = await page.evaluate(() =>
+    (window as unknown as { axe: { run(context: unknown): Promise<AxeResult> } }).axe.run({
+      exclude: [['[data-sim-ad]']],
+    }),
+  );
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
 }

@@ -1,5 +1,4 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { resolve } from 'node:path';
 import {
   answerWhatsApp,
   closeScreen,
@@ -8,41 +7,11 @@ import {
   screen,
   seedStore,
   seenToday,
+  seriousViolations,
 } from './helpers';
-
-// The tests run from the repository's root.
-const AXE = resolve('node_modules/axe-core/axe.min.js');
 
 // axe goes into the page as a script of its own, which the app's policy would refuse.
 test.use({ bypassCSP: true });
-
-interface AxeResult {
-  violations: Array<{
-    id: string;
-    impact: string | null;
-    help: string;
-    nodes: Array<{ target: unknown[] }>;
-  }>;
-}
-
-/**
- * The serious and critical violations axe finds on what is shown now, one line each. The simulated
- * device's placeholders stand for the ad networks' own views and are left out.
- */
-async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const result = await page.evaluate(() =>
-    (window as unknown as { axe: { run(context: unknown): Promise<AxeResult> } }).axe.run({
-      exclude: [['[data-sim-ad]']],
-    }),
-  );
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
 
 /** Runs axe once the element is shown and its opening animation is over. */
 async function expectAccessible(page: Page, shown: Locator): Promise<void> {

@@ -1,6 +1,8 @@
 // Builds the web app (npm run build) when dist/app/browser/index.html is missing or older than any
-// file it is built from: everything under src/, angular.json and the tsconfig files. Another build
-// configuration is built into its own folder, dist/<configuration>.
+// file it is built from: everything under src/, angular.json and the tsconfig files. The default
+// build makes the operator's console too (dist/admin/browser), from admin/ and the app's and the
+// server's files it shares. Another build configuration is built into its own folder,
+// dist/<configuration>.
 // Run by `npm run test:e2e` (`node scripts/build-if-needed.mjs [configuration]`); start.mjs calls
 // it before starting the server.
 import { spawnSync } from 'node:child_process';
@@ -16,22 +18,31 @@ function* filesUnder(dir) {
   }
 }
 
-function buildInputs(root) {
+function* buildInputs(root, withConsole) {
   const configs = readdirSync(root).filter(
     (name) => name === 'angular.json' || /^tsconfig.*\.json$/.test(name),
   );
-  return [...configs.map((name) => join(root, name)), ...filesUnder(join(root, 'src'))];
+  yield* configs.map((name) => join(root, name));
+  yield* filesUnder(join(root, 'src'));
+  if (!withConsole) return;
+  for (const dir of ['admin', 'server/schemas']) {
+    if (existsSync(join(root, dir))) yield* filesUnder(join(root, dir));
+  }
 }
 
-/** Where a build configuration puts its output; the default one builds the web app. */
-const outputFolder = (configuration) => (configuration === 'production' ? 'app' : configuration);
+/** The pages a build configuration makes; the default one makes the web app and the console. */
+const builtPages = (configuration) =>
+  configuration === 'production'
+    ? [join('dist', 'app', 'browser', 'index.html'), join('dist', 'admin', 'browser', 'index.html')]
+    : [join('dist', configuration, 'browser', 'index.html')];
 
 /** Why the web app must be built, or undefined when its build is newer than every input. */
 export function whyBuild(root = process.cwd(), configuration = 'production') {
-  const index = join(root, 'dist', outputFolder(configuration), 'browser', 'index.html');
-  if (!existsSync(index)) return 'there is no build yet';
-  const built = statSync(index).mtimeMs;
-  const newer = buildInputs(root).find((file) => statSync(file).mtimeMs > built);
+  const pages = builtPages(configuration).map((page) => join(root, page));
+  if (!pages.every((page) => existsSync(page))) return 'there is no build yet';
+  const built = Math.min(...pages.map((page) => statSync(page).mtimeMs));
+  const inputs = [...buildInputs(root, configuration === 'production')];
+  const newer = inputs.find((file) => statSync(file).mtimeMs > built);
   return newer && `${relative(root, newer)} changed since the last build`;
 }
 

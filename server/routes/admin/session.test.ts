@@ -3,6 +3,7 @@ import { backends, testApp, type TestApp } from '../../test/test-app';
 import { defaultAdminSettings } from '../../settings';
 import {
   addTestOperator,
+  cookiesOf,
   csrfBeforeSignIn,
   signIn,
   signInRequest,
@@ -173,5 +174,34 @@ describe.each(backends)('an expired session on %s', (backend) => {
     }
     const session = await t.app.inject({ url: '/admin/api/session', headers: operator.headers });
     expect(session.json()).toMatchObject({ operator: null });
+  });
+});
+
+describe('behind an HTTPS proxy that the server trusts', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await testApp('sqlite', { trustProxy: ['127.0.0.1'] });
+  });
+  afterEach(() => t.close());
+
+  test.each([
+    ['https', true],
+    ['http', false],
+  ] as const)('a sign-in forwarded as %s sets Secure cookies: %s', async (protocol, secure) => {
+    await addTestOperator(t.app);
+    const forwarded = { 'x-forwarded-proto': protocol };
+    const before = await t.app.inject({ url: '/admin/api/session', headers: forwarded });
+    const csrf = {
+      cookie: cookiesOf(before),
+      csrfToken: before.json<{ csrfToken: string }>().csrfToken,
+    };
+    const request = signInRequest(csrf, 'asha', testPassword);
+    const reply = await t.app.inject({
+      ...request,
+      headers: { ...request.headers, ...forwarded },
+    });
+    expect(reply.statusCode).toBe(200);
+    for (const cookie of [...before.cookies, ...reply.cookies])
+      expect(Boolean(cookie.secure), cookie.name).toBe(secure);
   });
 });

@@ -1,9 +1,11 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 import { PrivateAd } from '../state/private-ad';
-import { UtilsProvider } from '../state/utils-provider';
 import { cssColour } from './css-colour';
 
-/** The house ad: another of the maker's apps, whose store page a tap anywhere on the card opens. */
+/**
+ * The house ad: another of the maker's apps; a tap anywhere on the card asks for its store page
+ * (`opened`, with the package). The operator's console draws its preview with this same card.
+ */
 @Component({
   selector: 'house-ad-card',
   template: `
@@ -43,14 +45,13 @@ import { cssColour } from './css-colour';
   `,
 })
 export class HouseAdCard {
-  private readonly utils = inject(UtilsProvider);
-
   readonly ad = input.required<PrivateAd>();
+  readonly opened = output<string>();
   protected readonly buttonColour = computed(() => cssColour(this.ad().btnBgColor));
 
   /** Without a package there is no store page to open. */
   protected open(): void {
     const packageName = this.ad().packageName;
-    if (packageName) this.utils.downloadApp(packageName);
+    if (packageName) this.opened.emit(packageName);
   }
 }

@@ -26,7 +26,7 @@ import { UtilsProvider } from '../state/utils-provider';
         <span class="rate">10000 points = $50</span>
       </button>
       @if (houseAd(); as ad) {
-        <house-ad-card class="house-ad" [ad]="ad" />
+        <house-ad-card class="house-ad" [ad]="ad" (opened)="downloadApp($event)" />
       }
     </ion-content>
   `,
@@ -104,6 +104,10 @@ export class RedeemMoneyPage {
       this.utils.getLanguageText('paymentMessage'),
       'OK',
     );
+  }
+
+  protected downloadApp(packageName: string): void {
+    this.utils.downloadApp(packageName);
   }
 
   goBack(): void {

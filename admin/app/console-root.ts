@@ -1,0 +1,95 @@
+import { Component, inject, signal } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { MatTab, MatTabContent, MatTabGroup } from '@angular/material/tabs';
+import { MatToolbar } from '@angular/material/toolbar';
+import { CataloguePage } from './catalogue-page';
+import { ConsoleApi, refusal } from './console-api';
+import { FiguresPage } from './figures-page';
+import { SignInPage } from './sign-in-page';
+import { WebServicePage } from './web-service-page';
+
+/** The console: the sign-in until an operator is signed in, then the catalogue, the web service's two records and the figures. */
+@Component({
+  selector: 'console-root',
+  imports: [
+    MatToolbar,
+    MatButton,
+    MatProgressBar,
+    MatTabGroup,
+    MatTab,
+    MatTabContent,
+    SignInPage,
+    CataloguePage,
+    WebServicePage,
+    FiguresPage,
+  ],
+  template: `
+    <mat-toolbar>
+      <span class="title">Spin &amp; Win Rewards · Console</span>
+      @if (api.session()?.operator; as operator) {
+        <span class="operator">Signed in as {{ operator }}</span>
+        <button mat-button type="button" (click)="signOut()">Sign out</button>
+      }
+    </mat-toolbar>
+    <main>
+      @let session = api.session();
+      @if (!session) {
+        @if (failure()) {
+          <p class="error-text" role="alert">{{ failure() }}</p>
+        } @else {
+          <mat-progress-bar mode="indeterminate" aria-label="Loading" />
+        }
+      } @else if (!session.operatorsExist) {
+        <section class="empty">
+          <h1>No operator yet</h1>
+          <p>Make the first operator on the server, then reload this page:</p>
+          <pre><code>npm run media -- operator add NAME</code></pre>
+          <p>It asks for the password, or reads it from standard input.</p>
+        </section>
+      } @else if (!session.operator) {
+        <console-sign-in />
+      } @else {
+        <mat-tab-group>
+          <!-- The catalogue and the figures are read afresh on each visit; the edits stay as typed. -->
+          <mat-tab label="Catalogue">
+            <ng-template matTabContent><console-catalogue /></ng-template>
+          </mat-tab>
+          <mat-tab label="Share link and house ad"><console-web-service /></mat-tab>
+          <mat-tab label="Figures">
+            <ng-template matTabContent><console-figures /></ng-template>
+          </mat-tab>
+        </mat-tab-group>
+      }
+    </main>
+  `,
+  styles: `
+    .title {
+      flex: 1;
+    }
+    .operator {
+      margin-right: 8px;
+      font: var(--mat-sys-body-medium);
+    }
+    main {
+      max-width: 1200px;
+      margin: 0 auto;
+      padding: 16px;
+    }
+    .empty {
+      max-width: 640px;
+    }
+  `,
+})
+export class ConsoleRoot {
+  protected readonly api = inject(ConsoleApi);
+  protected readonly failure = signal('');
+
+  constructor() {
+    this.api.loadSession().catch((error: unknown) => this.failure.set(refusal(error)));
+  }
+
+  protected async signOut(): Promise<void> {
+    await this.api.signOut();
+  }
+}
