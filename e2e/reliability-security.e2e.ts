@@ -1,5 +1,4 @@
 import { expect, Page, test } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { closeScreen, collectErrors, home, openScreen, returningUser, seedStore } from './helpers';
 
 /** Every refusal of the page's Content-Security-Policy, as "directive blocked-address". */
@@ -14,36 +13,45 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test.describe('content security policy', () => {
-  test('the app page carries it, and the built page inlines no script but the one it names by hash', async ({
+  test('the app page carries it, and every script and style inlined in the page carries its nonce', async ({
     request,
   }) => {
-    const reply = await request.get('/');
-    const policy = reply.headers()['content-security-policy'] ?? '';
-    const directives = new Map(
-      policy.split(';').map((part) => {
-        const [name, ...values] = part.trim().split(/\s+/);
-        return [name, values.join(' ')];
-      }),
-    );
-    expect(directives.get('connect-src')).toBe("'self'");
-    expect(directives.get('media-src')).toBe("'self'");
-    expect(directives.get('img-src')).toBe("'self' data: https:");
-    expect(directives.get('object-src')).toBe("'none'");
-    expect(directives.get('default-src')).toBe("'self'");
+    const pages = [await request.get('/'), await request.get('/')];
+    const nonces = [];
+    for (const reply of pages) {
+      const policy = reply.headers()['content-security-policy'] ?? '';
+      const directives = new Map(
+        policy.split(';').map((part) => {
+          const [name, ...values] = part.trim().split(/\s+/);
+          return [name, values.join(' ')];
+        }),
+      );
+      expect(directives.get('connect-src')).toBe("'self'");
+      expect(directives.get('media-src')).toBe("'self'");
+      expect(directives.get('img-src')).toBe("'self' data: https:");
+      expect(directives.get('object-src')).toBe("'none'");
+      expect(directives.get('default-src')).toBe("'self'");
+      const nonce = directives.get('script-src')?.match(/^'self' 'nonce-([^']+)'$/)?.[1] ?? '';
+      expect(nonce).not.toBe('');
+      expect(directives.get('style-src')).toBe(`'self' 'nonce-${nonce}'`);
+      nonces.push(nonce);
 
-    const html = await reply.text();
-    const inline = [...html.matchAll(/<script>([^<]*)<\/script>/gi)].map(([, text = '']) => text);
-    expect(inline).toEqual([expect.stringContaining('startTaps')]);
-    const hash = createHash('sha256').update(inline[0]).digest('base64');
-    expect(directives.get('script-src')).toBe(`'self' 'sha256-${hash}'`);
-    const others = html.replace(/<script>[^<]*<\/script>/gi, '');
-    const scripts = others.match(/<script\b[^>]*>/gi) ?? [];
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const tag of scripts) expect(tag).toMatch(/\ssrc="[^"]+"/);
-    expect(others).not.toMatch(/<script\b[^>]*>[^<]+<\/script>/i);
-    // An inline handler (the critical-CSS loader's onload, say) is inline script too.
-    expect(html).not.toMatch(/<[^>]+\son[a-z]+\s*=/i);
-    expect(html).not.toMatch(/javascript:/i);
+      const html = await reply.text();
+      // The taps kept before the app runs, and the critical CSS with its loader: all nonce'd.
+      const inline = [...html.matchAll(/<(script|style)\b([^>]*)>([^<]*)<\/\1>/gi)].filter(
+        ([, , attributes]) => !/\ssrc=/.test(attributes),
+      );
+      expect(inline.map(([, tag]) => tag).sort()).toEqual(['script', 'script', 'style']);
+      for (const [, , attributes] of inline) expect(attributes).toContain(`nonce="${nonce}"`);
+      expect(inline.some(([, , , text]) => text.includes('startTaps'))).toBe(true);
+      // Attribute names are the same in any case; the build writes this one in lower case.
+      expect(html).toContain(`ngcspnonce="${nonce}"`);
+      expect(html).not.toContain('"CSP_NONCE"');
+      // An inline handler (the critical-CSS loader's onload, say) is inline script too.
+      expect(html).not.toMatch(/<[^>]+\son[a-z]+\s*=/i);
+      expect(html).not.toMatch(/javascript:/i);
+    }
+    expect(nonces[0]).not.toBe(nonces[1]);
   });
 
   test('every screen, the video, the house ad and a native ad work under it without a refusal', async ({
@@ -105,11 +113,15 @@ test.describe('content security policy', () => {
       const script = document.createElement('script');
       script.textContent = 'window.injected = true';
       document.head.append(script);
+      const style = document.createElement('style');
+      style.textContent = 'body { --injected: 1 }';
+      document.head.append(style);
       const picture = document.createElement('div');
       picture.innerHTML = '<img src="data:," onload="window.injected = true">';
       document.body.append(picture);
       await new Promise((resolve) => setTimeout(resolve, 200));
-      return flag.injected === true;
+      const styled = getComputedStyle(document.body).getPropertyValue('--injected') !== '';
+      return flag.injected === true || styled;
     });
     expect(ran).toBe(false);
     expect(await violations()).toEqual(
@@ -117,6 +129,7 @@ test.describe('content security policy', () => {
         expect.stringMatching(/^connect-src /),
         expect.stringMatching(/^script-src-elem inline/),
         expect.stringMatching(/^script-src-attr inline/),
+        expect.stringMatching(/^style-src-elem inline/),
       ]),
     );
   });

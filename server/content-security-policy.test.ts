@@ -1,16 +1,17 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { environment } from '../src/environments/environment';
-import { contentSecurityPolicy } from './content-security-policy';
+import { NONCE_PLACEHOLDER, appPagePolicy } from './content-security-policy';
 
-const directives = new Map(
-  contentSecurityPolicy.split(';').map((part) => {
-    const [name = '', ...sources] = part.trim().split(/\s+/);
-    return [name, sources];
-  }),
-);
+const directivesOf = (policy: string) =>
+  new Map(
+    policy.split(';').map((part) => {
+      const [name = '', ...sources] = part.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+const directives = directivesOf(appPagePolicy('n0nce'));
 
 /** A setting's origin as the policy names it: empty means the page's own. */
 const source = (origin: string) => (origin === '' ? "'self'" : new URL(origin).origin);
@@ -25,12 +26,11 @@ describe('the Content-Security-Policy of the web app', () => {
     expect(directives.get('img-src')).toEqual(expect.arrayContaining([media, 'data:', 'https:']));
   });
 
-  test("lets the app's own files and index.html's inline scripts run, and nothing else", () => {
+  test("lets the app's own files and what carries the response's nonce run, and nothing else", () => {
+    for (const directive of ['script-src', 'style-src'])
+      expect(directives.get(directive)).toEqual(["'self'", "'nonce-n0nce'"]);
+    // Angular takes the nonce it gives its own styles from here; the build, for what it inlines.
     const page = readFileSync(join(__dirname, '../src/index.html'), 'utf8');
-    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-      ([, text = '']) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
-    );
-    expect(inline).toHaveLength(1);
-    expect(directives.get('script-src')).toEqual(["'self'", ...inline]);
+    expect(page).toContain(`<app-root ngCspNonce="${NONCE_PLACEHOLDER}">`);
   });
 });

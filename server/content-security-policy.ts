@@ -1,23 +1,35 @@
-// The web app's Content-Security-Policy, sent with its pages. The web build talks to the media
-// server and the web service on the page's own origin, so requests and media stay on 'self'.
-// Scripts come only from the app's own files, and the one inline script of index.html, by its hash
-// (it keeps the taps made before the app's code runs). Styles may be inline, as Angular and Ionic add
-// their components' styles at run time; a style hash would switch that off. Pictures of the house ad and of native
-// ads come from the advertisers' hosts, hence https: beside the app's own and data: pictures.
-/** The SHA-256 of index.html's inline script, base64: changing the script means changing this. */
-const INLINE_SCRIPT_HASH = 'sha256-TqioBxqxitW5ml/0IOhC2dsym48omnM1lncp8HBgIB8=';
+// The Content-Security-Policy of the built pages. The web build talks to the media server and the
+// web service on the page's own origin, so requests and media stay on 'self'. Pictures of the
+// house ad and of native ads come from the advertisers' hosts, hence https: beside the app's own
+// and data: pictures.
 
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  `script-src 'self' '${INLINE_SCRIPT_HASH}'`,
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: https:",
-  "media-src 'self'",
-  "connect-src 'self'",
-  "font-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+/**
+ * The text index.html carries where each response puts its own nonce: on the inline script that
+ * keeps early taps, on the critical CSS inlined at build time and its loader, and in `ngCspNonce`,
+ * which Angular and Ionic give the styles they add at run time.
+ */
+export const NONCE_PLACEHOLDER = 'CSP_NONCE';
+
+const policy = (script: string, style: string) =>
+  [
+    "default-src 'self'",
+    `script-src ${script}`,
+    `style-src ${style}`,
+    "img-src 'self' data: https:",
+    "media-src 'self'",
+    "connect-src 'self'",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+
+/** The web app's page: scripts from its own files, inline scripts and styles only with `nonce`. */
+export function appPagePolicy(nonce: string): string {
+  return policy(`'self' 'nonce-${nonce}'`, `'self' 'nonce-${nonce}'`);
+}
+
+/** The console's pages: Angular Material adds its components' styles at run time, unmarked. */
+export const consolePagePolicy = policy("'self'", "'self' 'unsafe-inline'");

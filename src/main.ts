@@ -1,16 +1,15 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app-config';
-import { platformProviders } from './app/platform/select';
-import { AppRoot } from './app/shell/app-root';
-import { environment } from './environments/environment';
+// index.html has drawn the home screen and keeps its taps for the app. The app's code is fetched
+// once the page has its pictures, so on a slow network it does not hold them back; at most
+// LOAD_WAIT_MS later, should one of them never arrive.
+const LOAD_WAIT_MS = 1500;
 
-// Bootstrapping in a task of its own, after the one that ran the scripts, keeps the main thread
-// free to answer input between the two.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+const pageLoaded = new Promise<void>((resolve) => {
+  if (document.readyState === 'complete') return resolve();
+  addEventListener('load', () => resolve(), { once: true });
+  setTimeout(resolve, LOAD_WAIT_MS);
+});
 
-platformProviders(environment.simulateDevice)
-  .then(async (platform) => {
-    await nextTask();
-    return bootstrapApplication(AppRoot, appConfig(platform));
-  })
-  .catch((error) => console.error(error));
+pageLoaded
+  .then(() => import('./app/start'))
+  .then(({ start }) => start())
+  .catch((error: unknown) => console.error(error));

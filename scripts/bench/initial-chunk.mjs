@@ -1,6 +1,7 @@
 // npm run bench:bundle: what the browser must load before the app starts, by package and by
 // source file, read from the build's stats (esbuild's metafile): main and everything it imports
-// statically. Lazy chunks are left out, which is the point: anything listed here is start-up cost.
+// statically, and the app's start that main loads. Lazy chunks are left out, which is the point:
+// anything listed here is start-up cost.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,6 +32,8 @@ const visit = (file) => {
 };
 const main = Object.keys(outputs).find((file) => /^main-.*\.js$/.test(file));
 visit(main);
+// main.ts only loads the app's start once the page is drawn: that start is start-up cost too.
+for (const { path, kind } of outputs[main].imports) if (kind === 'dynamic-import') visit(path);
 const styles = Object.keys(outputs).filter(
   (file) => file.endsWith('.css') && outputs[file].entryPoint,
 );

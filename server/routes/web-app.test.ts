@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { contentSecurityPolicy } from '../content-security-policy';
+import { appPagePolicy } from '../content-security-policy';
 import { testApp, type TestApp } from '../test/test-app';
 
 describe('the web app at /', () => {
@@ -11,7 +11,11 @@ describe('the web app at /', () => {
   beforeAll(async () => {
     webRoot = mkdtempSync(join(tmpdir(), 'web-root-'));
     mkdirSync(join(webRoot, 'assets'));
-    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      '<!doctype html><title>app</title><app-root ngCspNonce="CSP_NONCE"></app-root>' +
+        '<script nonce="CSP_NONCE">start()</script><style nonce="CSP_NONCE"></style>',
+    );
     writeFileSync(join(webRoot, 'main-ABC123.js'), 'console.log(1)');
     writeFileSync(join(webRoot, 'assets', 'logo.png'), 'png');
     t = await testApp('sqlite', { webRoot });
@@ -22,15 +26,24 @@ describe('the web app at /', () => {
   });
 
   test.each(['/', '/spin', '/videos/player', '/index.html'])(
-    '%s is index.html, revalidated each time',
+    '%s is index.html, revalidated each time, with a nonce of its own',
     async (url) => {
-      const reply = await t.app.inject({ url });
-      expect(reply.statusCode).toBe(200);
-      expect(reply.headers['content-type']).toMatch(/^text\/html/);
-      expect(reply.headers['cache-control']).toBe('no-cache');
-      expect(reply.headers['content-security-policy']).toBe(contentSecurityPolicy);
-      expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-      expect(reply.body).toContain('<title>app</title>');
+      const replies = [await t.app.inject({ url }), await t.app.inject({ url })];
+      const nonces = replies.map((reply) => {
+        expect(reply.statusCode).toBe(200);
+        expect(reply.headers['content-type']).toMatch(/^text\/html/);
+        expect(reply.headers['cache-control']).toBe('no-cache');
+        expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+        expect(reply.body).toContain('<title>app</title>');
+        const [nonce = '', ...others] = [...reply.body.matchAll(/nonce="([^"]+)"/gi)].map(
+          ([, value]) => value,
+        );
+        expect(nonce).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+        expect(others).toEqual([nonce, nonce]);
+        expect(reply.headers['content-security-policy']).toBe(appPagePolicy(nonce));
+        return nonce;
+      });
+      expect(nonces[0]).not.toBe(nonces[1]);
     },
   );
 

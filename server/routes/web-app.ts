@@ -1,25 +1,29 @@
 // The built web app at `/`. A page address of the app (a path without a file extension, outside the
 // server's own prefixes) gets index.html, so a reload on any screen opens the app (app.ts asks
 // `appPage` when nothing else matched); everything else that is not found gets a JSON 404.
+// index.html itself is only ever sent by `appPage`, with a nonce of its own in the page and its
+// Content-Security-Policy.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { contentSecurityPolicy } from '../content-security-policy';
+import { NONCE_PLACEHOLDER, appPagePolicy, consolePagePolicy } from '../content-security-policy';
 
-const pageHeaders = {
-  'content-security-policy': contentSecurityPolicy,
-  'referrer-policy': 'strict-origin-when-cross-origin',
-};
+const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+const INDEX_PATH = '/index.html';
 
 const serverPrefixes = ['/app/', '/Velmoraapi/', '/VelmorasApis/', '/admin/'];
 
-/** index.html names the hashed bundles, so it must be revalidated; the rest may be kept a while. */
+/** A console page names the hashed bundles, so it must be revalidated; the rest may be kept a while. */
 export function builtFileHeaders(response: FastifyReply, path: string): void {
   const page = path.endsWith('.html');
   response.header('cache-control', page ? 'no-cache' : 'public, max-age=3600');
-  if (page) for (const [name, value] of Object.entries(pageHeaders)) response.header(name, value);
+  if (page) {
+    response.header('content-security-policy', consolePagePolicy);
+    response.header('referrer-policy', REFERRER_POLICY);
+  }
 }
 
 export async function webAppRoutes(
@@ -33,6 +37,9 @@ export async function webAppRoutes(
       prefix: '/',
       redirect: false,
       list: false,
+      index: false,
+      // A folder, / among them, has no page here but the app's.
+      allowedPath: (path) => path !== INDEX_PATH && !path.endsWith('/'),
       cacheControl: false,
       setHeaders: builtFileHeaders,
     });
@@ -52,15 +59,25 @@ export function appPage(webRoot: string): {
       (request.method === 'GET' || request.method === 'HEAD') &&
       isAppPage(request.url.split('?', 1)[0] ?? '') &&
       existsSync(indexFile),
-    send: async (reply) =>
-      reply
-        .headers({ ...pageHeaders, 'cache-control': 'no-cache' })
+    send: async (reply) => {
+      const nonce = randomBytes(16).toString('base64');
+      const page = await readFile(indexFile, 'utf8');
+      return reply
+        .headers({
+          'content-security-policy': appPagePolicy(nonce),
+          'referrer-policy': REFERRER_POLICY,
+          'cache-control': 'no-cache',
+        })
         .type('text/html; charset=utf-8')
-        .send(await readFile(indexFile)),
+        .send(page.replaceAll(`"${NONCE_PLACEHOLDER}"`, `"${nonce}"`));
+    },
   };
 }
 
 function isAppPage(path: string): boolean {
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-  return !serverPrefixes.some((prefix) => path.startsWith(prefix)) && !lastSegment.includes('.');
+  return (
+    path === INDEX_PATH ||
+    (!serverPrefixes.some((prefix) => path.startsWith(prefix)) && !lastSegment.includes('.'))
+  );
 }

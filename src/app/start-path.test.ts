@@ -21,7 +21,13 @@ function staticImports(file: string): string[] {
   return [...found].filter(([, typeOnly]) => !typeOnly).map(([, , specifier]) => specifier);
 }
 
-/** The files the browser loads before the first screen, from main.ts through static imports. */
+/** What main.ts loads once the page has drawn itself: the app's start. */
+function started(): string[] {
+  const source = readFileSync(join(SRC, 'main.ts'), 'utf8');
+  return [...source.matchAll(/import\('(\.[^']+)'\)/g)].map(([, path]) => join(SRC, `${path}.ts`));
+}
+
+/** The files the browser loads before the first screen: main.ts, the start, their static imports. */
 function startPath(): Map<string, string[]> {
   const files = new Map<string, string[]>();
   const visit = (file: string): void => {
@@ -32,6 +38,7 @@ function startPath(): Map<string, string[]> {
       if (specifier.startsWith('.')) visit(join(dirname(file), `${specifier}.ts`));
   };
   visit(join(SRC, 'main.ts'));
+  for (const file of started()) visit(file);
   return files;
 }
 

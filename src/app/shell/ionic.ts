@@ -1,4 +1,5 @@
 import {
+  CSP_NONCE,
   DOCUMENT,
   EnvironmentProviders,
   inject,
@@ -7,7 +8,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
-import { IonicConfig, initialize } from '@ionic/core/components';
+import { IonicConfig, initialize, setNonce } from '@ionic/core/components';
 
 /**
  * What provideIonicAngular sets up, less what would weigh on start-up for nothing: its router
@@ -22,6 +23,9 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
     provideAppInitializer(() => {
       // The custom-elements build has no hydration to wait for, so nothing is hidden for it.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      // The styles Ionic adds where a browser lacks constructed style sheets pass the page's policy.
+      const nonce = inject(CSP_NONCE, { optional: true });
+      if (nonce) setNonce(nonce);
       initialize(config);
     }),
     AngularDelegate,
