@@ -94,7 +94,7 @@ test.describe('the catalogue', () => {
   });
   test.afterAll(() => rmSync(clips, { recursive: true, force: true }));
 
-  test("a phone's HEVC .mov is converted, listed, shown in the app's feed with its thumbnail and played; the views chart counts the view the player reported", async ({
+  test("a phone's HEVC .mov is converted with progress shown, listed, shown in the app's feed with its thumbnail and played; the views chart counts the view the player reported; removed with its files", async ({
     page,
     browser,
     consoleServer,
@@ -110,13 +110,39 @@ test.describe('the catalogue', () => {
     });
     consoleServer.addOperator();
     await signIn(page, consoleServer.origin);
-    await page.getByLabel('Clip (MP4').setInputFiles(clip);
+    const picker = page.getByLabel('Clip (MP4');
+    const upload = page.getByRole('button', { name: 'Upload', exact: true });
+
+    // A file that is no video is refused in words, and adds nothing.
+    await picker.setInputFiles({
+      name: 'notes.mp4',
+      mimeType: 'video/mp4',
+      buffer: Buffer.from('not a video at all'),
+    });
+    await upload.click();
+    await expect(page.getByText('The file is not a video that can be read')).toBeVisible();
+    await expect(page.getByText('The catalogue is empty.')).toBeVisible();
+
+    // Which progress bars the upload shows, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { progressShown: string[] }).progressShown = seen;
+      new MutationObserver(() => {
+        for (const bar of document.querySelectorAll('mat-progress-bar[aria-label]')) {
+          const label = bar.getAttribute('aria-label')!;
+          if (!seen.includes(label)) seen.push(label);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await picker.setInputFiles(clip);
     await expect(page.getByLabel('Name in the catalogue')).toHaveValue('Holi at the beach');
-    await page.getByRole('button', { name: 'Upload', exact: true }).click();
-    await expect(page.getByRole('progressbar', { name: /Upload|Conversion/ })).toBeVisible();
+    await upload.click();
     await expect(
       page.getByText("Added Holi-at-the-beach.mp4: it is in the app's feed now."),
     ).toBeVisible({ timeout: 60_000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { progressShown: string[] }).progressShown),
+    ).toEqual(['Upload', 'Conversion']);
     const row = page.getByRole('row', { name: /Holi-at-the-beach/ });
     await expect(row.getByRole('cell').nth(2)).toHaveText('0:03');
     await expect(row.getByRole('cell').nth(3)).toHaveText(/^\d+ kB$|^\d+\.\d MB$/);
@@ -124,7 +150,6 @@ test.describe('the catalogue', () => {
     await expect(
       row.getByRole('img', { name: 'Thumbnail of Holi-at-the-beach.mp4' }),
     ).toHaveJSProperty('complete', true);
-    await page.screenshot({ path: 'test-results/console-catalogue.png' });
 
     const app = await openApp(browser, consoleServer.origin);
     const views: string[] = [];
@@ -177,9 +202,19 @@ test.describe('the catalogue', () => {
     await expect(
       page.getByRole('region', { name: 'Most watched clips, last 30 days' }),
     ).toContainText('Holi-at-the-beach.mp4: 1 view');
-    await page.screenshot({ path: 'test-results/console-figures.png', fullPage: true });
     await tab(page, 'Catalogue').click();
     await expect(row.getByRole('cell').nth(4)).toHaveText('1');
+
+    // Removed with its files: out of the feed, and its video is gone.
+    await row.getByRole('button', { name: 'Remove Holi-at-the-beach.mp4' }).click();
+    await page.getByRole('checkbox', { name: 'Also delete its files' }).check();
+    await row.getByRole('button', { name: 'Remove', exact: true }).click();
+    await expect(page.getByText('Removed Holi-at-the-beach.mp4 and its files.')).toBeVisible();
+    await expect(page.getByText('The catalogue is empty.')).toBeVisible();
+    const file = await page.request.get(
+      `${consoleServer.origin}/app/uploads/media/Holi-at-the-beach.mp4`,
+    );
+    expect(file.status()).toBe(404);
   });
 });
 
