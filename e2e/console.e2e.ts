@@ -444,7 +444,7 @@ test.describe("the console's pages", () => {
 
     expect(policies.length).toBeGreaterThanOrEqual(3);
     for (const policy of policies) {
-      expect(policy).toContain("script-src 'self'");
+      expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
       expect(policy).toContain("frame-ancestors 'none'");
     }
   });
