@@ -7,19 +7,27 @@ import { home, openScreen } from '../../e2e/helpers';
 const OUT = join(__dirname, '..', '..', 'screenshots');
 const LANGUAGES = { en: 'English', hi: 'हिंदी' } as const;
 
-/** Lets pictures load and one-off animations end; spinners that turn for ever are left turning. */
+/**
+ * Lets pictures load and one-off animations end; spinners that turn for ever are left turning.
+ * Ionic runs its dialogs' and alerts' entrances inside their shadow roots, which the document's
+ * own list of animations leaves out, so every shadow root is asked too.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
+  await page.waitForFunction(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const element of document.querySelectorAll('*'))
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    return (
       [...document.images].every((image) => image.complete) &&
-      document
-        .getAnimations()
+      roots
+        .flatMap((root) => root.getAnimations())
         .every(
           (animation) =>
             animation.playState !== 'running' ||
             animation.effect?.getComputedTiming().iterations === Infinity,
-        ),
-  );
+        )
+    );
+  });
 }
 
 interface Shot {
