@@ -255,6 +255,42 @@ test.describe('the share link and the house ad', () => {
     await app.context().close();
   });
 
+  test("of two operators editing the share link at once, the later save is refused until the other's is loaded", async ({
+    page,
+    browser,
+    consoleServer,
+  }) => {
+    consoleServer.addOperator('ravi', 'another long password');
+    const other = await browser.newPage();
+    await signIn(other, consoleServer.origin, 'ravi', 'another long password');
+    await tab(other, 'Share link and house ad').click();
+    const link = (on: Page) => on.getByRole('textbox', { name: 'Share link' });
+    await expect(link(other)).toHaveValue(/^https:\/\//);
+
+    await link(page).fill('https://example.com/first');
+    await page.getByRole('button', { name: 'Save the share link' }).click();
+    await expect(page.getByText('Saved: the next share carries this link.')).toBeVisible();
+
+    await link(other).fill('https://example.com/second');
+    await other.getByRole('button', { name: 'Save the share link' }).click();
+    await expect(
+      other.getByText(
+        'Another operator changed the share link since you opened it: look at theirs first',
+      ),
+    ).toBeVisible();
+    await other.getByRole('button', { name: 'Load the newer link' }).click();
+    await expect(link(other)).toHaveValue('https://example.com/first');
+    await expect(other.getByText('Another operator changed the share link')).toHaveCount(0);
+    await link(other).fill('https://example.com/second');
+    await other.getByRole('button', { name: 'Save the share link' }).click();
+    await expect(other.getByText('Saved: the next share carries this link.')).toBeVisible();
+    const shared = await page.request.get(
+      `${consoleServer.origin}/Velmoraapi/share-quillmarsh-tambrel.php`,
+    );
+    expect(await shared.json()).toMatchObject({ shareLink: 'https://example.com/second' });
+    await other.context().close();
+  });
+
   test("a house-ad edit is checked field by field, previewed with the app's card, and shown on the app's redeem screen", async ({
     page,
     browser,

@@ -80,6 +80,7 @@ export class WebServicePage {
       this.shareLink.set(link.url);
       this.shareLinkRevision = link.revision;
       this.shareLinkConflict.set(false);
+      this.shareLinkMessage.set('');
     } catch (error) {
       this.shareLinkMessage.set(refusal(error));
     }
@@ -91,6 +92,7 @@ export class WebServicePage {
       this.ad.set(record.ad);
       this.adRevision = record.revision;
       this.adConflict.set(false);
+      this.adMessage.set('');
     } catch (error) {
       this.adMessage.set(refusal(error));
     }
