@@ -150,6 +150,26 @@ export async function closeScreen(
   await expect(screen(page, name)).toHaveCount(0);
 }
 
+/**
+ * Waits until no one-off animation runs, in the page or in any shadow root: Ionic animates a
+ * modal's entrance inside its own, which the document's list leaves out. Animations that repeat
+ * for ever, such as a spinner's, are left running.
+ */
+export async function animationsOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const element of document.querySelectorAll('*'))
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      );
+  });
+}
+
 // The tests run from the repository's root.
 const AXE = resolve('node_modules/axe-core/axe.min.js');
 

@@ -1,5 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import {
+  animationsOver,
   answerWhatsApp,
   closeScreen,
   home,
@@ -16,9 +17,7 @@ test.use({ bypassCSP: true });
 /** Runs axe once the element is shown and its opening animation is over. */
 async function expectAccessible(page: Page, shown: Locator): Promise<void> {
   await expect(shown).toBeVisible();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  await animationsOver(page);
   expect(await seriousViolations(page)).toEqual([]);
 }
 

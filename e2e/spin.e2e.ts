@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { collectErrors, readStore, seedStore, seenToday } from './helpers';
+import { animationsOver, collectErrors, readStore, seedStore, seenToday } from './helpers';
 
 const SPIN_MS = 10_000;
 const SIM_AD_LOAD_MS = 1000;
@@ -179,9 +179,7 @@ test.describe('the layout', () => {
   /** The wheel, its needle and the space between the top row and the share row, at rest. */
   async function measure(screen: Locator) {
     // Not while the push transition still moves the screen.
-    await screen
-      .page()
-      .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await animationsOver(screen.page());
     const box = async (selector: string) => (await screen.locator(selector).boundingBox()) as Box;
     const [top, share, wheel, needle, start] = await Promise.all(
       ['.top-row', '.share-row', 'img.wheel', 'img.needle', 'button.start'].map(box),

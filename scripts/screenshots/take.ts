@@ -1,33 +1,15 @@
 // The shots that npm run screenshots takes; see playwright.config.ts beside this file.
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { returningUser, seedStore } from '../../e2e/helpers';
-import { home, openScreen } from '../../e2e/helpers';
+import { animationsOver, home, openScreen, returningUser, seedStore } from '../../e2e/helpers';
 
 const OUT = join(__dirname, '..', '..', 'screenshots');
 const LANGUAGES = { en: 'English', hi: 'हिंदी' } as const;
 
-/**
- * Lets pictures load and one-off animations end; spinners that turn for ever are left turning.
- * Ionic runs its dialogs' and alerts' entrances inside their shadow roots, which the document's
- * own list of animations leaves out, so every shadow root is asked too.
- */
+/** Lets pictures load and one-off animations end; spinners that turn for ever are left turning. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    for (const element of document.querySelectorAll('*'))
-      if (element.shadowRoot) roots.push(element.shadowRoot);
-    return (
-      [...document.images].every((image) => image.complete) &&
-      roots
-        .flatMap((root) => root.getAnimations())
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().iterations === Infinity,
-        )
-    );
-  });
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await animationsOver(page);
 }
 
 interface Shot {
