@@ -261,7 +261,7 @@ export class AndroidDevice {
   private async route(route: Route, app: SyncedApp): Promise<void> {
     const url = new URL(route.request().url());
     if (url.origin === this.origin) {
-      if (url.pathname === HTTP_INTERCEPTOR) return this.interceptedHttp(route, url);
+      if (url.pathname === HTTP_INTERCEPTOR) return this.interceptedHttp(route, app, url);
       return this.serveAsset(route, app, url);
     }
     const upstream = this.upstream(url);
@@ -292,7 +292,10 @@ export class AndroidDevice {
   }
 
   // WebViewLocalServer.handleCapacitorHttpRequest: a GET made natively, answered as it came back.
-  private async interceptedHttp(route: Route, url: URL): Promise<void> {
+  // Only with CapacitorHttp enabled, and never for a document; the WebView then finds no server.
+  private async interceptedHttp(route: Route, app: SyncedApp, url: URL): Promise<void> {
+    if (app.config.plugins?.['CapacitorHttp']?.['enabled'] !== true || route.request().isNavigationRequest())
+      return route.abort('connectionrefused');
     const target = new URL(url.searchParams.get('u') ?? '');
     const upstream = this.upstream(target);
     if (!upstream) {
