@@ -185,8 +185,9 @@ export class AndroidDevice {
     await this.page.goto(`${origin}/`);
   }
 
-  /** The app is started again: the page reloads, SharedPreferences keep what was written. */
+  /** The app is started again: a new process and page; SharedPreferences keep what was written. */
   async restart(): Promise<void> {
+    this.native.processStarted();
     await this.page.goto(`${this.origin}/`);
   }
 

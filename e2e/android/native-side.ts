@@ -94,7 +94,7 @@ const BANNER_SIZE = { width: 390, height: 61 };
 export class NativeSide {
   readonly calls: NativeCall[] = [];
   readonly preferences = new Map<string, string>();
-  readonly statusBar: { overlays: boolean; color: string; style: string };
+  statusBar = { overlays: true, color: '#000000', style: 'DEFAULT' };
   splashShown = true;
   appState: AppState = 'foreground';
   /** Every intent started for another app, as its data address or its shared text. */
@@ -118,8 +118,16 @@ export class NativeSide {
     readonly settings: DeviceSettings,
     private readonly app: InstalledApp,
   ) {
+    this.processStarted();
+  }
+
+  /**
+   * The app's process starts: the plugins load afresh, with nothing of an earlier run but what
+   * SharedPreferences hold (and the record of calls and intents, for the tests).
+   */
+  processStarted(): void {
     // StatusBarPlugin.load applies the StatusBar settings of capacitor.config before the page.
-    const config = app.pluginConfig['StatusBar'] ?? {};
+    const config = this.app.pluginConfig['StatusBar'] ?? {};
     const style = String(config['style'] ?? 'DEFAULT').toLowerCase();
     this.statusBar = {
       overlays: config['overlaysWebView'] !== false,
@@ -130,6 +138,14 @@ export class NativeSide {
           ? 'LIGHT'
           : 'DEFAULT',
     };
+    this.splashShown = true;
+    this.appState = 'foreground';
+    this.backButtonEnabled = true;
+    this.banner = 'none';
+    this.interstitialReady = false;
+    this.rewardedReady = false;
+    this.clickAreas.clear();
+    this.pageStarted();
   }
 
   /**
