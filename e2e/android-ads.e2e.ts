@@ -86,12 +86,13 @@ test('OK on the result dialog credits at once, then prepares and shows an inters
       ['showInterstitial', {}],
     ]),
   );
+  // The credit waits for no ad: it is written before the interstitial is shown.
   const credited = device.calls.findIndex(
     ({ method, options }) => method === 'set' && (options as { key: string }).key === 'spinBalance',
   );
-  const prepared = device.calls.findIndex(({ method }) => method === 'prepareInterstitial');
+  const shown = device.calls.findIndex(({ method }) => method === 'showInterstitial');
   expect(credited).toBeGreaterThan(-1);
-  expect(prepared).toBeGreaterThan(-1);
+  expect(credited).toBeLessThan(shown);
   await expect
     .poll(() =>
       lines
@@ -104,6 +105,39 @@ test('OK on the result dialog credits at once, then prepares and shows an inters
       'Ad showing: {}',
       'User dismissed ad: {}',
     ]);
+});
+
+test('with no ad to fill them, the banner keeps no room and the interstitial is not shown; the credit stands and the console has each failure', async ({
+  device,
+  page,
+}) => {
+  device.settings.adFill = false;
+  await landOnRow(device, 3);
+  const lines = await start(device);
+  const adMob = adMobFrom(device);
+  const spin = await openScreen(page, 'spin');
+  await page.clock.runFor(2500);
+  const failed = () => lines.filter((line) => line.startsWith('Ad load failed: '));
+  await expect.poll(failed).toEqual(['Ad load failed: {"code":3,"message":"No fill."}']);
+  expect(
+    await page.evaluate(() =>
+      document.documentElement.style.getPropertyValue('--ad-banner-height'),
+    ),
+  ).toBe('0px');
+
+  await spin.locator('button.start').click();
+  await page.clock.runFor(10_000);
+  const dialog = page.locator('page-contact');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => device.native.preferences.get('spinBalance')).toBe('17');
+  await expect.poll(failed).toHaveLength(2);
+  await page.clock.runFor(5000);
+  expect(adMob().map(([method]) => method)).toEqual([
+    'initialize',
+    'showBanner',
+    'prepareInterstitial',
+  ]);
 });
 
 test.describe('watch on the spins-over dialog', () => {
