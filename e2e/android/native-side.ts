@@ -94,7 +94,7 @@ const BANNER_SIZE = { width: 390, height: 61 };
 export class NativeSide {
   readonly calls: NativeCall[] = [];
   readonly preferences = new Map<string, string>();
-  statusBar = { overlays: true, color: '#000000', style: 'DEFAULT' };
+  statusBar!: { overlays: boolean; color: string; style: string };
   splashShown = true;
   appState: AppState = 'foreground';
   /** Every intent started for another app, as its data address or its shared text. */
