@@ -486,6 +486,31 @@ test.describe("the console's pages", () => {
   });
 });
 
+test.describe('with an upload limit of 1 MB', () => {
+  test.use({ consoleEnv: { UPLOAD_LIMIT_MB: '1' } });
+
+  test('the console names the limit and refuses a larger file before sending it', async ({
+    page,
+    consoleServer,
+  }) => {
+    consoleServer.addOperator();
+    await signIn(page, consoleServer.origin);
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') uploads.push(request.url());
+    });
+    const picker = page.getByLabel('Clip (MP4, MOV, WebM, or HEVC from a phone; up to 1 MB)');
+    await picker.setInputFiles({
+      name: 'long.mp4',
+      mimeType: 'video/mp4',
+      buffer: Buffer.alloc(2 ** 20 + 1),
+    });
+    await expect(page.getByText('The file is over the 1 MB limit')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Upload', exact: true })).toBeDisabled();
+    expect(uploads).toEqual([]);
+  });
+});
+
 test.describe('without ffmpeg', () => {
   test.use({ consoleEnv: { FFMPEG: 'no-such-ffmpeg' } });
 

@@ -1,5 +1,5 @@
 import { DatePipe, DecimalPipe } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
@@ -37,9 +37,9 @@ export class CataloguePage {
   protected readonly durationText = durationText;
   protected readonly sizeText = sizeText;
 
-  protected file: File | undefined;
-  protected name = '';
-  protected thumbnailAt = 1;
+  protected readonly file = signal<File | undefined>(undefined);
+  protected readonly name = signal('');
+  protected readonly thumbnailAt = signal(1);
   protected readonly uploading = signal(false);
   protected readonly sent = signal(0);
   protected readonly converted = signal<number | undefined>(undefined);
@@ -48,7 +48,7 @@ export class CataloguePage {
 
   /** The record whose removal is being confirmed. */
   protected readonly removing = signal<CatalogueEntry | undefined>(undefined);
-  protected deleteFiles = false;
+  protected readonly deleteFiles = signal(false);
   protected readonly removeMessage = signal('');
 
   constructor() {
@@ -78,14 +78,32 @@ export class CataloguePage {
     }
   }
 
+  /** The upload limit in MB, as the server words it. */
+  protected readonly limitMb = computed(() =>
+    Math.round((this.api.session()?.uploadLimitBytes ?? 0) / 2 ** 20),
+  );
+
+  /** A file over the limit is refused here, before any of it is sent. */
   protected chosen(input: HTMLInputElement): void {
-    this.file = input.files?.[0];
-    if (this.file) this.name = this.file.name.replace(/\.[^.]+$/, '');
+    const file = input.files?.[0];
+    this.file.set(undefined);
+    this.uploadMessage.set('');
+    this.uploadFailed.set(false);
+    if (!file) return;
+    if (file.size > (this.api.session()?.uploadLimitBytes ?? Infinity)) {
+      input.value = '';
+      this.uploadFailed.set(true);
+      this.uploadMessage.set(`The file is over the ${this.limitMb()} MB limit`);
+      return;
+    }
+    this.file.set(file);
+    this.name.set(file.name.replace(/\.[^.]+$/, ''));
   }
 
   /** One upload at a time: a second press while one is under way does nothing. */
   protected async upload(): Promise<void> {
-    if (!this.file || this.uploading()) return;
+    const file = this.file();
+    if (!file || this.uploading()) return;
     const progressId = crypto.randomUUID();
     this.uploading.set(true);
     this.sent.set(0);
@@ -100,8 +118,8 @@ export class CataloguePage {
     }, 500);
     try {
       const added = await this.api.upload(
-        this.file,
-        { name: this.name || this.file.name, thumbnailAt: this.thumbnailAt, progressId },
+        file,
+        { name: this.name() || file.name, thumbnailAt: this.thumbnailAt(), progressId },
         (share) => this.sent.set(share),
       );
       this.uploadMessage.set(`Added ${added.fileName}: it is in the app's feed now.`);
@@ -116,7 +134,7 @@ export class CataloguePage {
   }
 
   protected askRemove(item: CatalogueEntry): void {
-    this.deleteFiles = false;
+    this.deleteFiles.set(false);
     this.removeMessage.set('');
     this.removing.set(item);
   }
@@ -125,9 +143,9 @@ export class CataloguePage {
     const item = this.removing();
     if (!item) return;
     try {
-      await this.api.remove(item.mediaId, this.deleteFiles);
+      await this.api.remove(item.mediaId, this.deleteFiles());
       this.removeMessage.set(
-        `Removed ${item.fileName}${this.deleteFiles ? ' and its files' : ''}.`,
+        `Removed ${item.fileName}${this.deleteFiles() ? ' and its files' : ''}.`,
       );
     } catch (error) {
       this.removeMessage.set(refusal(error));

@@ -4,16 +4,10 @@ import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders } from '@angu
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { CatalogueEntry } from '../../server/db/console-store';
+import type { SessionReply as SessionState } from '../../server/schemas/admin/session';
 import type { HouseAd } from '../../server/schemas/web-service';
 
-export type { CatalogueEntry, HouseAd };
-
-export interface SessionState {
-  operatorsExist: boolean;
-  operator: string | null;
-  csrfToken: string;
-  uploads: boolean;
-}
+export type { CatalogueEntry, HouseAd, SessionState };
 
 export interface AddedClip {
   mediaId: number;

@@ -44,8 +44,8 @@ import { ConsoleApi, refusal } from './console-api';
 })
 export class SignInPage {
   private readonly api = inject(ConsoleApi);
-  protected name = '';
-  protected password = '';
+  protected readonly name = signal('');
+  protected readonly password = signal('');
   protected readonly busy = signal(false);
   protected readonly failure = signal('');
 
@@ -54,11 +54,11 @@ export class SignInPage {
     this.busy.set(true);
     this.failure.set('');
     try {
-      await this.api.signIn(this.name, this.password);
+      await this.api.signIn(this.name(), this.password());
     } catch (error) {
       this.failure.set(refusal(error));
     } finally {
-      this.password = '';
+      this.password.set('');
       this.busy.set(false);
     }
   }

@@ -36,7 +36,12 @@ describe.each(backends)('console sessions on %s', (backend) => {
 
   test('with no operator yet the console says how to make one and signs no one in', async () => {
     const session = await t.app.inject({ url: '/admin/api/session' });
-    expect(session.json()).toMatchObject({ operatorsExist: false, operator: null, uploads: true });
+    expect(session.json()).toMatchObject({
+      operatorsExist: false,
+      operator: null,
+      uploads: true,
+      uploadLimitBytes: defaultAdminSettings.uploadLimitBytes,
+    });
     const csrf = await csrfBeforeSignIn(t.app);
     const reply = await t.app.inject(signInRequest(csrf, 'asha', testPassword));
     expect(reply.statusCode).toBe(409);

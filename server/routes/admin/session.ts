@@ -68,6 +68,7 @@ export async function sessionRoutes(app: FastifyInstance, options: AdminOptions)
       operator: request.operator?.name ?? null,
       csrfToken: reply.generateCsrf(cookieOptions(request)),
       uploads: options.uploads,
+      uploadLimitBytes: options.settings.uploadLimitBytes,
     };
   }
 

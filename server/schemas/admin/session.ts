@@ -13,6 +13,8 @@ export const sessionReply = Type.Object({
   csrfToken: Type.String(),
   /** Whether ffmpeg runs on the server. */
   uploads: Type.Boolean(),
+  /** The largest clip an upload takes, in bytes. */
+  uploadLimitBytes: Type.Integer(),
 });
 export type SessionReply = Static<typeof sessionReply>;
 
