@@ -109,6 +109,7 @@ test.describe('the catalogue', () => {
       audio: true,
     });
     consoleServer.addOperator();
+    const errors = collectErrors(page);
     await signIn(page, consoleServer.origin);
     const picker = page.getByLabel('Clip (MP4');
     const upload = page.getByRole('button', { name: 'Upload', exact: true });
@@ -215,6 +216,10 @@ test.describe('the catalogue', () => {
       `${consoleServer.origin}/app/uploads/media/Holi-at-the-beach.mp4`,
     );
     expect(file.status()).toBe(404);
+    // Nothing the console did was refused by its policy, nor failed unseen. The browser reports
+    // the refused file that is no video (422), and a poll of a conversion not yet or no longer
+    // under way (404), which the console reads as no figure yet.
+    expect(errors.filter((error) => !/status of (404|422)\b/.test(error))).toEqual([]);
   });
 });
 
@@ -478,10 +483,14 @@ test.describe("the console's pages", () => {
     for (const table of await page.getByText('The figures as a table').all()) await table.click();
     await expectSound(page, 'Registrations as CSV');
 
+    // The app's policy, with a nonce of each response's own, and nothing inline without it.
     expect(policies.length).toBeGreaterThanOrEqual(3);
+    const nonces = policies.map((policy) => /script-src 'self' 'nonce-([^']+)';/.exec(policy)?.[1]);
+    expect(new Set(nonces).size).toBe(policies.length);
     for (const policy of policies) {
-      expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
+      expect(policy).toContain("style-src 'self' 'nonce-");
       expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toContain('unsafe-inline');
     }
   });
 });

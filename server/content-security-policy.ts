@@ -31,5 +31,8 @@ export function appPagePolicy(nonce: string): string {
   return policy(`'self' 'nonce-${nonce}'`, `'self' 'nonce-${nonce}'`);
 }
 
-/** The console's pages: Angular Material adds its components' styles at run time, unmarked. */
-export const consolePagePolicy = policy("'self'", "'self' 'unsafe-inline'");
+/**
+ * Any other page among the built files, which gets no nonce: nothing inline. The app's and the
+ * console's index.html go out with `appPagePolicy`.
+ */
+export const plainPagePolicy = policy("'self'", "'self'");

@@ -9,19 +9,19 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { NONCE_PLACEHOLDER, appPagePolicy, consolePagePolicy } from '../content-security-policy';
+import { NONCE_PLACEHOLDER, appPagePolicy, plainPagePolicy } from '../content-security-policy';
 
 const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 const INDEX_PATH = '/index.html';
 
 const serverPrefixes = ['/app/', '/Velmoraapi/', '/VelmorasApis/', '/admin/'];
 
-/** A console page names the hashed bundles, so it must be revalidated; the rest may be kept a while. */
+/** A page names the hashed bundles, so it must be revalidated; the rest may be kept a while. */
 export function builtFileHeaders(response: FastifyReply, path: string): void {
   const page = path.endsWith('.html');
   response.header('cache-control', page ? 'no-cache' : 'public, max-age=3600');
   if (page) {
-    response.header('content-security-policy', consolePagePolicy);
+    response.header('content-security-policy', plainPagePolicy);
     response.header('referrer-policy', REFERRER_POLICY);
   }
 }
@@ -59,19 +59,22 @@ export function appPage(webRoot: string): {
       (request.method === 'GET' || request.method === 'HEAD') &&
       isAppPage(request.url.split('?', 1)[0] ?? '') &&
       existsSync(indexFile),
-    send: async (reply) => {
-      const nonce = randomBytes(16).toString('base64');
-      const page = await readFile(indexFile, 'utf8');
-      return reply
-        .headers({
-          'content-security-policy': appPagePolicy(nonce),
-          'referrer-policy': REFERRER_POLICY,
-          'cache-control': 'no-cache',
-        })
-        .type('text/html; charset=utf-8')
-        .send(page.replaceAll(`"${NONCE_PLACEHOLDER}"`, `"${nonce}"`));
-    },
+    send: (reply) => sendPage(reply, indexFile),
   };
+}
+
+/** A built index.html with a nonce of its own, in the page and in its Content-Security-Policy. */
+export async function sendPage(reply: FastifyReply, indexFile: string): Promise<FastifyReply> {
+  const nonce = randomBytes(16).toString('base64');
+  const page = await readFile(indexFile, 'utf8');
+  return reply
+    .headers({
+      'content-security-policy': appPagePolicy(nonce),
+      'referrer-policy': REFERRER_POLICY,
+      'cache-control': 'no-cache',
+    })
+    .type('text/html; charset=utf-8')
+    .send(page.replaceAll(`"${NONCE_PLACEHOLDER}"`, `"${nonce}"`));
 }
 
 function isAppPage(path: string): boolean {
