@@ -330,6 +330,30 @@ test.describe('full-screen player', () => {
     expect(await balance(page)).toBe('9501');
   });
 
+  for (const { width, height, fills } of [
+    { width: 390, height: 844, fills: 'width' },
+    { width: 768, height: 1024, fills: 'height' },
+  ]) {
+    test(`at ${width}×${height} a portrait clip is drawn whole and fills the space above the footer by its ${fills}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openPlayer(page);
+      const video = player(page).locator('video');
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoHeight)).toBe(640);
+      const drawn = await video.evaluate((v: HTMLVideoElement) => {
+        const box = v.getBoundingClientRect();
+        const scale = Math.min(box.width / v.videoWidth, box.height / v.videoHeight);
+        return { width: v.videoWidth * scale, height: v.videoHeight * scale, box };
+      });
+      const footer = (await player(page).locator('ion-footer').boundingBox())!;
+      expect(drawn.box.top).toBeGreaterThanOrEqual(0);
+      expect(drawn.box.bottom).toBeLessThanOrEqual(footer.y + 0.5);
+      if (fills === 'width') expect(drawn.width).toBeCloseTo(width, 0);
+      else expect(drawn.height).toBeCloseTo(footer.y, 0);
+    });
+  }
+
   test('leaving before 15 s credits nothing', async ({ page }) => {
     await openPlayer(page);
     await page.clock.runFor(14_800);

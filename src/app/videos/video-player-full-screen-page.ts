@@ -97,15 +97,14 @@ import { PlayerSession } from './player-session';
     }
     .stage {
       position: relative;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      min-height: 100%;
+      height: 100%;
     }
+    /* The picture as large as the screen allows, whatever the clip's size; a video's own
+       object-fit, contain, keeps it whole. */
     video {
       display: block;
-      max-width: 100%;
-      max-height: 100%;
+      width: 100%;
+      height: 100%;
     }
     .buffering {
       position: absolute;
