@@ -60,10 +60,13 @@ export async function startThrowawayPostgres(dataDir: string): Promise<RunningPo
     join(dir, 'server.log'),
     '-w',
     '-o',
-    // Shared buffers that hold the 10,000,000-record benchmark catalogue (about 1.9 GB with its
-    // indexes), as a database server of that size would be set up.
+    // Set up as a database server of that size and write load would be: shared buffers that hold
+    // the 10,000,000-record benchmark catalogue (about 1.9 GB with its indexes), and room for the
+    // WAL of a stream of view reports between checkpoints, compressed, since the first write to a
+    // page after a checkpoint logs the whole page, and at the default 1 GB a checkpoint came every
+    // few seconds of reports.
     `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${dir} -c max_connections=200` +
-      ' -c shared_buffers=2GB',
+      ' -c shared_buffers=2GB -c max_wal_size=8GB -c checkpoint_timeout=15min -c wal_compression=lz4',
     'start',
   ]);
   return {
