@@ -1,9 +1,10 @@
 // npm run bench:server [-- --db postgres] [--seconds 10] [--connections 100] [--workers 2] [--sources]
 // Requests/s and latency of getMedia (count 20, random cursors, which the feed's page cache can
 // hardly help) on two catalogue sizes, of getMedia as the app pages a feed (the same few pages for
-// every user, which it serves) and of setActivity, each against a server in its own process on loopback, as shares of two ceilings:
-// a bare Fastify hello-world server in a process of its own (bench/hello.ts), and a hello-world
-// route added to the product's own server, which pays for its plugins, hooks and logging.
+// every user, which it serves) and of setActivity, each against a server in its own process on
+// loopback, as shares of two ceilings: a bare Fastify hello-world server in a process of its own
+// (bench/hello.ts), and a hello-world route added to the product's own server, which pays for its
+// plugins, hooks and logging. Each is measured twice, the measures alternating between servers.
 // SQLite: 100,000 and 1,000,000 records, in temporary files. PostgreSQL: 1,000,000 and 10,000,000,
 // on DATABASE_URL or on a throwaway server under data/bench-postgres, kept between runs because
 // filling 10,000,000 records takes minutes.
@@ -144,6 +145,7 @@ async function main(): Promise<void> {
     const ownHellos: LoadResult[][] = sizes.map(() => []);
     const pages: LoadResult[][] = sizes.map(() => []);
     const feeds: LoadResult[] = [];
+    const views: LoadResult[] = [];
     const hello: LoadRequest[] = [{ method: 'GET', path: '/bench/hello' }];
     for (let round = 0; round < 2; round++) {
       const ceiling = await measure(bare.origin, [{ method: 'GET', path: '/' }]);
@@ -160,17 +162,20 @@ async function main(): Promise<void> {
       const feed = await measure(servers[1]!.origin, feedPagingRequests(10));
       feeds.push(feed);
       row('getMedia as the app pages', feed, { bare: ceiling, own: ownHellos[1]!.at(-1)! });
+      const report = await measure(servers[1]!.origin, [viewReportRequest(large)]);
+      views.push(report);
+      row(`setActivity, ${large.toLocaleString('en')} records`, report, {
+        bare: ceiling,
+        own: ownHellos[1]!.at(-1)!,
+      });
     }
-    const views = await measure(servers[1]!.origin, [viewReportRequest(large)]);
-    row(`setActivity, ${large.toLocaleString('en')} records`, views, {
-      bare: bareCeilings.at(-1)!,
-      own: ownHellos[1]!.at(-1)!,
-    });
 
     const ceiling = mean(bareCeilings);
     const own = mean(ownHellos.flat());
     const [smallPage, largePage] = pages.map(mean) as [number, number];
     const feed = mean(feeds);
+    const reports = mean(views);
+    const p99 = Math.max(...views.map((result) => result.p99));
     console.log(
       `Means: bare ceiling ${Math.round(ceiling)} req/s, own hello ${Math.round(own)} req/s ` +
         `(${(own / ceiling).toFixed(2)}× bare); getMedia ${Math.round(smallPage)} req/s on ` +
@@ -188,12 +193,16 @@ async function main(): Promise<void> {
           page >= 0.9 * ceiling,
         );
       }
+      verdict(
+        `getMedia as the app pages at least 0.9× (${shares(feed, ceiling, own)})`,
+        feed >= 0.9 * ceiling,
+      );
     }
     const viewsGoal = postgres ? 0.4 : 0.6;
     const p99Goal = postgres ? ' with a p99 of at most 30 ms' : '';
     verdict(
-      `setActivity at least ${viewsGoal}×${p99Goal} (${shares(views.requestsPerSecond, ceiling, own)}, p99 ${views.p99} ms)`,
-      views.requestsPerSecond >= viewsGoal * ceiling && (!postgres || views.p99 <= 30),
+      `setActivity at least ${viewsGoal}×${p99Goal} (${shares(reports, ceiling, own)}, p99 ${p99} ms at worst)`,
+      reports >= viewsGoal * ceiling && (!postgres || p99 <= 30),
     );
     const growthGoal = postgres ? 1.3 : 1.2;
     const costRatio = smallPage / largePage;
