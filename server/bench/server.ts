@@ -1,4 +1,4 @@
-// npm run bench:server [-- --db postgres] [--seconds 10] [--connections 100] [--workers 2] [--sources]
+// npm run bench:server [-- --db postgres] [--seconds 10] [--connections 100] [--workers 3] [--sources]
 // Requests/s and latency of getMedia (count 20, random cursors, which the feed's page cache can
 // hardly help) on two catalogue sizes, of getMedia as the app pages a feed (the same few pages for
 // every user, which it serves) and of setActivity, each against a server in its own process on
@@ -31,8 +31,10 @@ const { values: args } = parseArgs({
     db: { type: 'string', default: 'sqlite' },
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '100' },
-    // autocannon's sending threads: one alone falls short of the bare ceiling on this machine.
-    workers: { type: 'string', default: '2' },
+    // autocannon's sending threads: with two, the product's replies (more headers) held it below
+    // what its server could answer (44k against 67k req/s for its hello with four); with four, they
+    // took CPU from the bare server; three leave every server the bottleneck on this machine.
+    workers: { type: 'string', default: '3' },
     sources: { type: 'boolean', default: false },
   },
 });
