@@ -55,7 +55,7 @@ export class CataloguePage {
     void this.reload();
   }
 
-  protected async reload(): Promise<void> {
+  async reload(): Promise<void> {
     try {
       const { items } = await this.api.catalogue();
       this.items.set(items);

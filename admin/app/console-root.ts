@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatTab, MatTabContent, MatTabGroup } from '@angular/material/tabs';
@@ -50,11 +50,10 @@ import { WebServicePage } from './web-service-page';
       } @else if (!session.operator) {
         <console-sign-in />
       } @else {
-        <mat-tab-group>
-          <!-- The catalogue and the figures are read afresh on each visit; the edits stay as typed. -->
-          <mat-tab label="Catalogue">
-            <ng-template matTabContent><console-catalogue /></ng-template>
-          </mat-tab>
+        <!-- The catalogue and the figures are read afresh on each visit; an upload under way and the
+          edits stay as they are. -->
+        <mat-tab-group (selectedIndexChange)="tabShown($event)">
+          <mat-tab label="Catalogue"><console-catalogue /></mat-tab>
           <mat-tab label="Share link and house ad"><console-web-service /></mat-tab>
           <mat-tab label="Figures">
             <ng-template matTabContent><console-figures /></ng-template>
@@ -84,9 +83,14 @@ import { WebServicePage } from './web-service-page';
 export class ConsoleRoot {
   protected readonly api = inject(ConsoleApi);
   protected readonly failure = signal('');
+  protected readonly catalogue = viewChild(CataloguePage);
 
   constructor() {
     this.api.loadSession().catch((error: unknown) => this.failure.set(refusal(error)));
+  }
+
+  protected tabShown(index: number): void {
+    if (index === 0) void this.catalogue()?.reload();
   }
 
   protected async signOut(): Promise<void> {
