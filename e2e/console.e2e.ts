@@ -148,6 +148,14 @@ test.describe('the catalogue', () => {
     await expect(row.getByRole('cell').nth(2)).toHaveText('0:03');
     await expect(row.getByRole('cell').nth(3)).toHaveText(/^\d+ kB$|^\d+\.\d MB$/);
     await expect(row.getByRole('cell').nth(4)).toHaveText('0');
+    // Added today, in the browser's own time zone.
+    const now = new Date();
+    const localDay = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+      .map((part) => String(part).padStart(2, '0'))
+      .join('-');
+    await expect(row.getByRole('cell').nth(5)).toHaveText(
+      new RegExp(`^${localDay} \\d{2}:\\d{2}$`),
+    );
     await expect(
       row.getByRole('img', { name: 'Thumbnail of Holi-at-the-beach.mp4' }),
     ).toHaveJSProperty('complete', true);
@@ -385,6 +393,9 @@ test.describe('the figures', () => {
     await signIn(page, consoleServer.origin);
     await tab(page, 'Figures').click();
     await expect(page.getByText('Registrations in all: 2')).toBeVisible();
+    await expect(
+      page.getByRole('figure', { name: 'Registrations per day, last 30 days' }).getByRole('img'),
+    ).toHaveAccessibleName('Registrations per day, last 30 days: 2 in all');
 
     const download = async (click: () => Promise<void>) => {
       const started = page.waitForEvent('download');
