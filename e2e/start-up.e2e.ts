@@ -68,6 +68,29 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  // Once running, the first tap's dialog or screen would have taken the second: one is opened.
+  test('two taps on the drawn Spin before the app has run open one login dialog', async ({
+    page,
+  }) => {
+    await seedStore(page, { language: 'English' });
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const spin = page.locator('#start-home [data-tap="spin"]');
+    await spin.tap();
+    await spin.tap();
+
+    release();
+    const login = page.locator('ion-alert', { hasText: 'Login to play' });
+    await expect(login).toBeVisible();
+    await login.getByPlaceholder('Enter your name').fill('Asha');
+    await login.getByPlaceholder('Enter your mobile number').fill('9876543210');
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(screen(page, 'spin')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(screen(page, 'spin')).toHaveCount(1);
+    expect(await readStore(page)).toMatchObject({ spinBalance: '10' });
+  });
+
   test('on a first start, a language tapped before the app has run is the one it stores', async ({
     page,
   }) => {

@@ -2,8 +2,8 @@
  * index.html draws the home screen, and on a first start the language screen, before the app's
  * code has run, and keeps every tap made on them by the `data-tap` name of what was tapped. As each
  * of the app's own screens is drawn, it takes over from its drawn-ahead copy here: the copy goes,
- * and the taps it kept are replayed on the element of the same name, in order, so each does what
- * it would have done had the app been running.
+ * and the first tap it kept is replayed on the element of the same name, so it does what it would
+ * have done had the app been running.
  */
 export const StartLayer = { home: 'start-home', language: 'start-language' } as const;
 export type StartLayer = (typeof StartLayer)[keyof typeof StartLayer];
@@ -32,7 +32,9 @@ export async function takeOver(
   // A tap on another layer (the language screen lies over the home screen) waits for that one.
   const mine = taps.filter((name) => target(name));
   taps.splice(0, taps.length, ...taps.filter((name) => !target(name)));
-  for (const name of mine) target(name)?.click();
+  // Each control opens a screen or dialog over this one, or closes it, so in a running app the
+  // taps after the first would have landed on that: only the first is this screen's.
+  if (mine[0] !== undefined) target(mine[0])?.click();
 }
 
 /** The drawn-ahead `layer` goes without a screen of the app's taking over: it will not be shown. */
