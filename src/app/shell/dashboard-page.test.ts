@@ -236,6 +236,21 @@ describe('the login dialog', () => {
     expect(alerts.created).toHaveLength(1);
   });
 
+  it('a second tap on Spin while the dialog opens or is open opens no second one', async () => {
+    const { page, alerts } = await start();
+    page.play();
+    page.play();
+    await settle();
+    page.play();
+    await settle();
+    expect(alerts.created).toHaveLength(1);
+    await alerts.created[0]?.dismiss();
+    await settle();
+    page.play();
+    await settle();
+    expect(alerts.created).toHaveLength(2);
+  });
+
   it('a name of spaces only is accepted', async () => {
     const { page, alerts, storeService, backend } = await start();
     const { button } = await openLogin(page, alerts);

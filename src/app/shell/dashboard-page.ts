@@ -94,6 +94,8 @@ export class DashboardPage {
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(LOG);
+  /** While the login dialog opens or is open: a second tap on Spin must not open another. */
+  private loginShown = false;
 
   constructor() {
     // The home screen is built once a run, so the language is asked for at each start until chosen.
@@ -137,25 +139,32 @@ export class DashboardPage {
   }
 
   async showLoginModal(): Promise<void> {
-    const alert = await this.overlays.alert({
-      header: 'Login to play',
-      inputs: [
-        { name: 'name', type: 'text', placeholder: 'Enter your name' },
-        // A numeric keyboard, while the value stays the text typed.
-        {
-          name: 'phone',
-          type: 'text',
-          placeholder: 'Enter your mobile number',
-          attributes: { inputmode: 'numeric' },
-        },
-      ],
-      buttons: [{ text: 'Login', handler: (values: LoginValues) => this.submitLogin(values) }],
-      // The one button is also the cancel action. A cancel-role button or a backdrop dismissal would
-      // close the dialog whatever the checks say, so a tap outside runs the button instead.
-      backdropDismiss: false,
-    });
-    runFirstButtonOnTapOutside(alert);
-    await alert.present();
+    if (this.loginShown) return;
+    this.loginShown = true;
+    try {
+      const alert = await this.overlays.alert({
+        header: 'Login to play',
+        inputs: [
+          { name: 'name', type: 'text', placeholder: 'Enter your name' },
+          // A numeric keyboard, while the value stays the text typed.
+          {
+            name: 'phone',
+            type: 'text',
+            placeholder: 'Enter your mobile number',
+            attributes: { inputmode: 'numeric' },
+          },
+        ],
+        buttons: [{ text: 'Login', handler: (values: LoginValues) => this.submitLogin(values) }],
+        // The one button is also the cancel action. A cancel-role button or a backdrop dismissal
+        // would close the dialog whatever the checks say, so a tap outside runs the button instead.
+        backdropDismiss: false,
+      });
+      runFirstButtonOnTapOutside(alert);
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.loginShown = false;
+    }
   }
 
   /** The Login button: true closes the dialog; false keeps it open with what was typed. */
