@@ -356,11 +356,15 @@ test.describe('full-screen player', () => {
 
   test('leaving before 15 s credits nothing', async ({ page }) => {
     await openPlayer(page);
-    await page.clock.runFor(14_800);
+    await page.clock.runFor(14_500);
     await expect(countdown(page)).toHaveText('1');
     await player(page).getByRole('button', { name: 'Back' }).click();
-    await page.clock.runFor(20_000);
+    // The pop waits on work the fake clock does not drive, so time moves in small steps, as a
+    // user's would, until the player has gone.
+    for (let step = 0; step < 40 && (await player(page).count()) > 0; step++)
+      await page.clock.runFor(20);
     await expect(player(page)).toHaveCount(0);
+    await page.clock.runFor(20_000);
     expect(await balance(page)).toBe('10');
   });
 
