@@ -99,7 +99,11 @@ export default tseslint.config(
   {
     files: FEATURES.map((feature) => `src/app/${feature}/**/*.ts`),
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': restrict(PLUGIN_IMPORT, CAPACITOR_CORE, ADAPTER_IMPORT) },
+    rules: {
+      'no-restricted-imports': restrict(PLUGIN_IMPORT, CAPACITOR_CORE, ADAPTER_IMPORT),
+      // Screens draw from signals, so each is checked only when one it reads changes.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+    },
   },
   {
     // Tests, fakes, browser tests, scripts and config: the type-aware "unsafe" rules would only

@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { PrivateAd } from '../state/private-ad';
 import { cssColour } from './css-colour';
 
@@ -8,6 +8,7 @@ import { cssColour } from './css-colour';
  */
 @Component({
   selector: 'house-ad-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let record = ad();
     <div class="ad-card" role="link" tabindex="0" (click)="open()" (keydown.enter)="open()">

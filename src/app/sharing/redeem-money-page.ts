@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { HouseAdCard } from '../ads/house-ad-card';
 import { NavigationService } from '../shell/navigation';
@@ -8,6 +8,7 @@ import { UtilsProvider } from '../state/utils-provider';
 /** Where points would become money: two payment methods, each answered with the payment alert, and the house ad. */
 @Component({
   selector: 'page-about',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, HouseAdCard],
   template: `
     <ion-content class="screen-background">

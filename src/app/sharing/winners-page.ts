@@ -1,4 +1,11 @@
-import { Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { NativeAdCard, NativeAds } from '../ads/native-ads';
@@ -12,6 +19,7 @@ export const AD_INTERVAL_MS = 20000;
 /** The winners board: a coming-soon message and a native-ad card, asked for every 20 s. */
 @Component({
   selector: 'page-winners',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
   template: `
     <ion-content class="screen-background">

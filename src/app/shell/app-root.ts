@@ -1,4 +1,10 @@
-import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DEVICE } from '../platform/device';
@@ -9,8 +15,14 @@ import { DashboardPage } from './dashboard-page';
 import { NavigationService } from './navigation';
 import { STATUS_BAR_COLOR } from './status-bar';
 
+/**
+ * Hosts the screen stack. OnPush like every screen: Ionic attaches each screen the ion-nav (or a
+ * modal) shows as a root view of the application, not inside this view, so the host's strategy
+ * never keeps a screen from being checked.
+ */
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonNav],
   template: `<ion-app><ion-nav [root]="rootPage" /></ion-app>`,
 })

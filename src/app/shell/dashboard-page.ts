@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AdService } from '../ads/ad-service';
 import { jsonText } from '../platform/json-text';
@@ -30,6 +30,7 @@ export const MOBILE_NUMBER_LENGTH = 10;
  */
 @Component({
   selector: 'page-dashboard',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
   template: `
     <ion-content class="screen-background" [scrollY]="false">

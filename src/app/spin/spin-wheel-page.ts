@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { ShareProvider } from '../sharing/share-provider';
 import { NavigationService } from '../shell/navigation';
@@ -9,6 +9,7 @@ import { SPIN_EASING, SPIN_MS } from './wheel';
 /** The spin game: the wheel, the day's spins left, the balance and the share row. */
 @Component({
   selector: 'google-adsense',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
   providers: [SpinnerService],
   host: { '[style.--spin-ms]': 'spinMs', '[style.--spin-easing]': 'spinEasing' },

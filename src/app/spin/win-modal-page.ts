@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { UtilsProvider } from '../state/utils-provider';
 import { TextKey, textLines } from '../state/texts';
@@ -8,6 +8,7 @@ import { PrizeService, prizeLine } from './prizes';
 /** The result dialog of a spin, and the offer of free spins when none are left. */
 @Component({
   selector: 'page-contact',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
   template: `
     <ion-content class="transparent">

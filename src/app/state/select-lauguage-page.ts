@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { NavigationService } from '../shell/navigation';
 import { StartLayer, takeOver } from '../shell/start-shell';
@@ -8,6 +8,7 @@ import { UtilsProvider } from './utils-provider';
 /** Asks once which language the app speaks. */
 @Component({
   selector: 'page-select-lauguage',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton],
   template: `
     <ion-content class="transparent">

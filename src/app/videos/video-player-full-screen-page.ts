@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   OnDestroy,
   OnInit,
@@ -24,6 +25,7 @@ import { PlayerSession } from './player-session';
 /** One video of the feed on a black screen, with the 15-second watch reward. */
 @Component({
   selector: 'page-video-player-full-screen',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonFooter, IonButton, IonIcon, IonSpinner],
   providers: [PlayerSession],
   template: `
