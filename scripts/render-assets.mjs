@@ -119,6 +119,8 @@ export const jobs = [
   { src: 'rupee.svg', out: 'imgs/rupee.jpg', width: 112, height: 112, quality: 82 },
   { src: 'logo.svg', out: 'imgs/logo.png', width: 512, height: 512, quality: 80, dither: 0.6 },
   { src: 'logo.svg', out: 'imgs/logo-192.png', width: 192, height: 192, quality: 80, dither: 0.6 },
+  // The page's icon: a browser fetches it beside the first screen's pictures.
+  { src: 'logo.svg', out: 'imgs/logo-48.png', width: 48, height: 48, quality: 80, dither: 0.6 },
 ];
 
 /** What an output is made from: its SVG text and the settings it is rendered with. */

@@ -35,7 +35,13 @@ export const MOBILE_NUMBER_LENGTH = 10;
   template: `
     <ion-content class="screen-background" [scrollY]="false">
       <div class="home">
-        <img class="banner" src="assets/imgs/buttons/appname.png" alt="Spin & Win Rewards" />
+        <img
+          class="banner"
+          src="assets/imgs/buttons/appname.png"
+          width="1000"
+          height="320"
+          alt="Spin & Win Rewards"
+        />
         <div class="top-zones">
           <button
             type="button"
@@ -60,26 +66,43 @@ export const MOBILE_NUMBER_LENGTH = 10;
             data-tap="balance"
             (click)="goRedeemMoney()"
           >
-            <img src="assets/imgs/buttons/blank.png" alt="" />
+            <img src="assets/imgs/buttons/blank.png" width="960" height="280" alt="" />
             <span class="panel"
-              ><img class="coin" src="assets/imgs/Coins.png" alt="" />&nbsp;<b class="points"
-                >{{ getBalance() }} Pt</b
-              ></span
+              ><img
+                class="coin"
+                src="assets/imgs/Coins.png"
+                width="96"
+                height="96"
+                alt=""
+              />&nbsp;<b class="points">{{ getBalance() }} Pt</b></span
             >
           </button>
           <button type="button" class="face" data-tap="watch" (click)="goWatchVideo()">
-            <img src="assets/imgs/buttons/watchvideo.png" alt="Watch video" />
+            <img
+              src="assets/imgs/buttons/watchvideo.png"
+              width="960"
+              height="280"
+              alt="Watch video"
+            />
           </button>
           <button type="button" class="face" data-tap="spin" (click)="play()">
-            <img src="assets/imgs/buttons/spin.png" alt="Spin" />
+            <img src="assets/imgs/buttons/spin.png" width="960" height="280" alt="Spin" />
           </button>
         </div>
         <button type="button" class="share-row" data-tap="share" (click)="shareApp()">
           <img
             class="hint"
             src="assets/imgs/sharehint.png"
+            width="840"
+            height="140"
             alt="Share and get 5 points on per share."
-          />&nbsp;&nbsp;<img class="share" src="assets/imgs/buttons/share.png" alt="Share" />
+          />&nbsp;&nbsp;<img
+            class="share"
+            src="assets/imgs/buttons/share.png"
+            width="192"
+            height="192"
+            alt="Share"
+          />
         </button>
       </div>
     </ion-content>
