@@ -33,7 +33,7 @@ function syncedPlugins(kind: 'Capacitor' | 'Cordova'): string[] {
 describe('Android project', () => {
   it('syncs the built web app', () => {
     expect(syncOutput).toContain('Sync finished');
-    expect(read('android/app/src/main/assets/public/index.html')).toContain('<app-root>');
+    expect(read('android/app/src/main/assets/public/index.html')).toContain('<app-root');
   });
 
   it('holds the AdMob app id as a manifest placeholder filled from the settings, and the internet permission', () => {

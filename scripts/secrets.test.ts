@@ -22,10 +22,11 @@ const SECRET_TEXT: Array<[string, RegExp]> = [
   ['a GitHub token', /\bgh[pousr]_[0-9A-Za-z]{36}\b/],
   ['an npm token', /\bnpm_[0-9A-Za-z]{36}\b/],
   ['a Slack token', /\bxox[abprs]-[0-9A-Za-z-]{10,}/],
-  // A parameter's type (`password: string`) is no value.
+  // A parameter's type (`password: string`) is no value, nor is code that names or calls one
+  // (`password = operatorPassword,`, `password = signal('')`).
   [
     'a password or secret',
-    /\b(password|passwd|secret)\s*[=:]\s*(?!(string|number|boolean)\b)["']?[^\s"'<>{}$.]{6,}/i,
+    /\b(password|passwd|secret)\s*[=:]\s*(?!(string|number|boolean)\b)(?![A-Za-z_$][\w$]*\s*[(),])["']?[^\s"'<>{}$.]{6,}/i,
   ],
 ];
 
