@@ -91,6 +91,17 @@ test.describe('start-up', () => {
     expect(await readStore(page)).toMatchObject({ spinBalance: '10' });
   });
 
+  test('a picture of the home screen that never arrives does not keep the app from taking over', async ({
+    page,
+  }) => {
+    await seedStore(page, returningUser());
+    // Held for the whole test: neither the drawn copy nor the app's screen ever gets it.
+    await page.route('**/assets/imgs/buttons/share.png', () => new Promise<void>(() => {}));
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#start-home')).toHaveCount(0, { timeout: 10_000 });
+    await openScreen(page, 'feed');
+  });
+
   test('on a first start, a language tapped before the app has run is the one it stores', async ({
     page,
   }) => {

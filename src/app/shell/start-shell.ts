@@ -8,6 +8,9 @@
 export const StartLayer = { home: 'start-home', language: 'start-language' } as const;
 export type StartLayer = (typeof StartLayer)[keyof typeof StartLayer];
 
+/** How long the swap waits for the app's screen to have its pictures decoded. */
+const DECODE_WAIT_MS = 1000;
+
 interface StartWindow {
   startTaps?: string[];
 }
@@ -22,9 +25,13 @@ export async function takeOver(
   const shown = doc.querySelector(screen);
   if (!drawn || !shown) return;
   // The pictures are cached by now; decoding them before the swap keeps it from showing holes.
-  await Promise.all(
-    [...shown.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)),
-  );
+  // One that has not arrived is a hole in the drawn copy too: it is not waited for past the limit.
+  await Promise.race([
+    Promise.all(
+      [...shown.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)),
+    ),
+    new Promise((resolve) => setTimeout(resolve, DECODE_WAIT_MS)),
+  ]);
   drawn.remove();
   const taps = (doc.defaultView as StartWindow | null)?.startTaps ?? [];
   const targets = [...shown.querySelectorAll<HTMLElement>('[data-tap]')];
