@@ -35,27 +35,31 @@ async function measure(browser, url, start, rate) {
       );
       return Promise.race([Promise.all([window.__ready.tappable, window.__ready.own]), late]);
     }, READY_TIMEOUT_MS);
-    // What came in before the app's own screen: its code, where a drawn copy was tappable earlier.
-    const loaded = await page.evaluate((until) => {
-      const [document] = performance.getEntriesByType('navigation');
-      const bytes = {
-        js: { raw: 0, gzip: 0 },
-        css: { raw: 0, gzip: 0 },
-        html: { raw: document.decodedBodySize, gzip: document.encodedBodySize },
-      };
-      for (const entry of performance.getEntriesByType('resource')) {
-        const kind = new URL(entry.name).pathname.match(/\.(js|css)$/)?.[1];
-        if (kind && entry.startTime <= until) {
-          bytes[kind].raw += entry.decodedBodySize;
-          bytes[kind].gzip += entry.encodedBodySize;
+    // What came in before the app's own screen, and before the tappable one, which may be the copy
+    // index.html draws before the app's code has come.
+    const bytesUntil = (until) =>
+      page.evaluate((until) => {
+        const [document] = performance.getEntriesByType('navigation');
+        const bytes = {
+          js: { raw: 0, gzip: 0 },
+          css: { raw: 0, gzip: 0 },
+          html: { raw: document.decodedBodySize, gzip: document.encodedBodySize },
+        };
+        for (const entry of performance.getEntriesByType('resource')) {
+          const kind = new URL(entry.name).pathname.match(/\.(js|css)$/)?.[1];
+          if (kind && entry.startTime <= until) {
+            bytes[kind].raw += entry.decodedBodySize;
+            bytes[kind].gzip += entry.encodedBodySize;
+          }
         }
-      }
-      return bytes;
-    }, ownAt);
+        return bytes;
+      }, until);
+    const loaded = await bytesUntil(ownAt);
+    const loadedWhenTappable = await bytesUntil(readyAt);
     await page.waitForTimeout(SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { readyAt, ownAt, loaded, heap: usedSize };
+    return { readyAt, ownAt, loaded, loadedWhenTappable, heap: usedSize };
   } finally {
     await context.close();
   }
@@ -114,6 +118,7 @@ async function main() {
       ...times("  the app's own, its code run", 'returning', own),
       ...times('first start: language screen usable', 'first', ready),
       ...times("  the app's own, its code run", 'first', own),
+      bytes('JS before the tappable home screen, gzip', (r) => r.loadedWhenTappable.js.gzip, kib),
       bytes("JS before the app's own home screen, gzip", (r) => r.loaded.js.gzip, kib),
       bytes("JS before the app's own home screen, raw", (r) => r.loaded.js.raw, kib),
       bytes("CSS before the app's own home screen, gzip", (r) => r.loaded.css.gzip, kib),
