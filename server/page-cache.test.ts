@@ -34,16 +34,18 @@ describe('the page cache', () => {
     expect(await page(0, 20)).toBe('0/20#1');
   });
 
-  test('past its size the oldest page goes first', async () => {
+  test('past its size the page least recently asked for goes first', async () => {
     const { page, read } = setup(2);
     await page(1, 1);
     await page(2, 1);
+    // Page 1 asked for again: page 2 is now the one least recently asked for.
+    await page(1, 1);
     await page(3, 1);
-    expect(read).toHaveBeenCalledTimes(3);
-    await page(3, 1);
-    await page(2, 1);
     expect(read).toHaveBeenCalledTimes(3);
     await page(1, 1);
+    await page(3, 1);
+    expect(read).toHaveBeenCalledTimes(3);
+    await page(2, 1);
     expect(read).toHaveBeenCalledTimes(4);
   });
 });
