@@ -364,32 +364,20 @@ describe('an upload on a slow link', () => {
   let c: ConsoleApp;
   afterEach(() => c.close());
 
-  test("an upload slower to send and to convert than the API's time limits is taken", async () => {
-    // ffmpeg that thinks a second before each run.
-    const slowFfmpeg = join(clips, 'slow-ffmpeg');
-    writeFileSync(slowFfmpeg, '#!/bin/sh\nsleep 1\nexec ffmpeg "$@"\n', { mode: 0o755 });
-    c = await consoleApp(
-      'sqlite',
-      { ffmpeg: slowFfmpeg },
-      {
-        limits: {
-          ...settingsFromEnv({}).limits,
-          headersTimeoutMs: 500,
-          requestTimeoutMs: 500,
-          keepAliveTimeoutMs: 500,
-        },
-      },
-    );
+  /** Sends the body in six pieces, 300 ms apart: 1.5 s to send, each piece within the idle limit. */
+  async function sendSlowly(
+    path: string,
+    body: { payload: Buffer; headers: Record<string, string> },
+  ): Promise<{ status: number | string; body: string }> {
     await c.t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = c.t.app.server.address() as { port: number };
-    const body = multipart(small, 'slow.mov');
-    const reply = new Promise<{ status: number | string; body: string }>((resolve) => {
+    return new Promise((resolve) => {
       const sent = request(
         {
           port,
           host: '127.0.0.1',
           method: 'POST',
-          path: '/admin/api/media',
+          path,
           headers: {
             ...c.operator.headers,
             ...body.headers,
@@ -404,7 +392,6 @@ describe('an upload on a slow link', () => {
       );
       sent.on('error', (error) => resolve({ status: error.message, body: '' }));
       void (async () => {
-        // The body in six pieces, 300 ms apart: 1.5 s to send, each piece within the idle limit.
         const piece = Math.ceil(body.payload.length / 6);
         for (let at = 0; at < body.payload.length; at += piece) {
           sent.write(body.payload.subarray(at, at + piece));
@@ -413,8 +400,36 @@ describe('an upload on a slow link', () => {
         sent.end();
       })();
     });
-    const { status, body: text } = await reply;
+  }
+
+  /** The API's time limits at half a second, so a body that takes 1.5 s is past them. */
+  const shortLimits = (ffmpeg?: string) =>
+    consoleApp('sqlite', ffmpeg ? { ffmpeg } : {}, {
+      limits: {
+        ...settingsFromEnv({}).limits,
+        headersTimeoutMs: 500,
+        requestTimeoutMs: 500,
+        keepAliveTimeoutMs: 500,
+      },
+    });
+
+  test("an upload slower to send and to convert than the API's time limits is taken", async () => {
+    // ffmpeg that thinks a second before each run.
+    const slowFfmpeg = join(clips, 'slow-ffmpeg');
+    writeFileSync(slowFfmpeg, '#!/bin/sh\nsleep 1\nexec ffmpeg "$@"\n', { mode: 0o755 });
+    c = await shortLimits(slowFfmpeg);
+    const { status, body: text } = await sendSlowly(
+      '/admin/api/media',
+      multipart(small, 'slow.mov'),
+    );
     expect(status, text).toBe(201);
     expect(await c.feed()).toEqual([expect.objectContaining({ media_file_name: 'slow.mp4' })]);
+  });
+
+  test("a house-ad picture slower to send than the API's time limit is taken", async () => {
+    c = await shortLimits();
+    const picture = multipart('server/catalogue/ads/icon.png', 'icon.png');
+    const { status, body: text } = await sendSlowly('/admin/api/pictures', picture);
+    expect(status, text).toBe(201);
   });
 });

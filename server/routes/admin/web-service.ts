@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { setBodyTimeLimit } from '../../body-time-limit';
 import { httpError } from '../../errors';
 import { incomingDir } from '../../media/add-clip';
 import { pictureKind } from '../../media-files';
@@ -68,6 +69,8 @@ export async function webServiceEditRoutes(
   // A picture for the house ad, kept under /app/uploads/ads/ by a name of its own.
   app.post('/pictures', { schema: pictureSchema }, async (request, reply) => {
     if (!request.isMultipart()) throw httpError(415, 'Send the picture as multipart/form-data');
+    // A few megabytes from a phone may take longer to arrive than the API's bodies get.
+    setBodyTimeLimit(request.raw, reply.raw, options.settings.uploadTimeLimitMs);
     const part = await request.file({ limits: { fileSize: largestPicture } });
     if (!part) throw httpError(400, 'The request holds no file');
     const incoming = incomingDir(options.mediaDir);
