@@ -1,3 +1,4 @@
+import { Listeners } from './listeners';
 import { NativeAdContent, NativeAdsPlugin } from './native-ads';
 
 interface PendingRequest {
@@ -12,7 +13,7 @@ export class FakeNativeAds implements NativeAdsPlugin {
   readonly requests: PendingRequest[] = [];
   readonly clickAreas: Array<[string, number, number, number, number]> = [];
   readonly removed: string[] = [];
-  private readonly listeners = new Set<(content: NativeAdContent) => void>();
+  private readonly listeners = new Listeners<NativeAdContent>();
 
   isPresent(): boolean {
     return this.present;
@@ -24,10 +25,7 @@ export class FakeNativeAds implements NativeAdsPlugin {
     return new Promise((accept, refuse) => this.requests.push({ placementId, accept, refuse }));
   }
   onAdLoaded(listener: (content: NativeAdContent) => void): () => void {
-    // A wrapper per call, so the same function added twice counts twice, as with a real event target.
-    const wrapper = (content: NativeAdContent) => listener(content);
-    this.listeners.add(wrapper);
-    return () => this.listeners.delete(wrapper);
+    return this.listeners.add(listener);
   }
   setClickArea(
     placementId: string,
@@ -44,7 +42,7 @@ export class FakeNativeAds implements NativeAdsPlugin {
 
   /** Announces a loaded ad to every listener, as the plugin would. */
   emitLoaded(content: NativeAdContent): void {
-    for (const listener of [...this.listeners]) listener(content);
+    this.listeners.emit(content);
   }
   listenerCount(): number {
     return this.listeners.size;

@@ -1,4 +1,5 @@
 import { inject } from '@angular/core';
+import { Listeners } from './listeners';
 import { NativeAdContent, NativeAdsPlugin } from './native-ads';
 import { TIMERS } from './timers';
 
@@ -36,42 +37,32 @@ const encodedPicture = (svg: string) =>
   encodeURIComponent(`data:image/svg+xml,${encodeURIComponent(svg)}`);
 
 function loadedContent(mode: SimNativeAdMode, placementId: string): NativeAdContent {
-  if (mode === 'other')
-    return { adNetwork: 'simulated', adEvent: 'onAdLoaded', adType: 'other', adId: placementId };
-  if (mode === 'markup') {
-    return {
-      adNetwork: 'simulated',
-      adEvent: 'onAdLoaded',
-      adType: 'native',
-      adId: placementId,
-      adRes: {
-        title: simMarkup('title'),
-        body: simMarkup('body'),
-        socialContext: simMarkup('socialContext'),
-        buttonText: simMarkup('buttonText'),
-        coverImage: {
-          url: encodeURIComponent("javascript:alert('cover')"),
-          width: 600,
-          height: 314,
-        },
-        icon: { url: encodeURIComponent('x" onerror="alert(\'icon\')'), width: 64, height: 64 },
-      },
-    };
-  }
-  return {
-    adNetwork: 'simulated',
-    adEvent: 'onAdLoaded',
-    adType: 'native',
-    adId: placementId,
-    adRes: {
-      title: 'Test native ad',
-      body: 'Drawn by the <b>app</b> itself',
-      socialContext: 'Simulated, no network',
-      buttonText: 'Install',
-      coverImage: { url: encodedPicture(COVER_SVG), width: 600, height: 314 },
-      icon: { url: encodedPicture(ICON_SVG), width: 64, height: 64 },
-    },
-  };
+  const adType = mode === 'other' ? 'other' : 'native';
+  const content = { adNetwork: 'simulated', adEvent: 'onAdLoaded', adType, adId: placementId };
+  if (mode === 'other') return content;
+  const adRes =
+    mode === 'markup'
+      ? {
+          title: simMarkup('title'),
+          body: simMarkup('body'),
+          socialContext: simMarkup('socialContext'),
+          buttonText: simMarkup('buttonText'),
+          coverImage: {
+            url: encodeURIComponent("javascript:alert('cover')"),
+            width: 600,
+            height: 314,
+          },
+          icon: { url: encodeURIComponent('x" onerror="alert(\'icon\')'), width: 64, height: 64 },
+        }
+      : {
+          title: 'Test native ad',
+          body: 'Drawn by the <b>app</b> itself',
+          socialContext: 'Simulated, no network',
+          buttonText: 'Install',
+          coverImage: { url: encodedPicture(COVER_SVG), width: 600, height: 314 },
+          icon: { url: encodedPicture(ICON_SVG), width: 64, height: 64 },
+        };
+  return { ...content, adRes };
 }
 
 /**
@@ -82,7 +73,7 @@ function loadedContent(mode: SimNativeAdMode, placementId: string): NativeAdCont
 export class SimulatedNativeAds implements NativeAdsPlugin {
   private readonly timers = inject(TIMERS);
   private readonly mode = simNativeAdMode(location.search);
-  private readonly listeners = new Set<(content: NativeAdContent) => void>();
+  private readonly listeners = new Listeners<NativeAdContent>();
   private readonly areas = new Map<string, HTMLElement>();
 
   isPresent(): boolean {
@@ -97,16 +88,13 @@ export class SimulatedNativeAds implements NativeAdsPlugin {
     if (this.mode === 'refuse')
       return Promise.reject({ error: 1001, reason: 'No fill (simulated)', adId: placementId });
     this.timers.setTimeout(() => {
-      const content = loadedContent(this.mode, placementId);
-      for (const listener of [...this.listeners]) listener(content);
+      this.listeners.emit(loadedContent(this.mode, placementId));
     }, SIM_NATIVE_LOAD_MS);
     return Promise.resolve({ adId: placementId, simulated: true });
   }
 
   onAdLoaded(listener: (content: NativeAdContent) => void): () => void {
-    const wrapper = (content: NativeAdContent) => listener(content);
-    this.listeners.add(wrapper);
-    return () => this.listeners.delete(wrapper);
+    return this.listeners.add(listener);
   }
 
   setClickArea(
