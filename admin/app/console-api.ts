@@ -4,19 +4,11 @@ import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders } from '@angu
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { CatalogueEntry } from '../../server/db/console-store';
+import type { AddedClip } from '../../server/schemas/admin/catalogue';
 import type { SessionReply as SessionState } from '../../server/schemas/admin/session';
 import type { HouseAd } from '../../server/schemas/web-service';
 
 export type { CatalogueEntry, HouseAd, SessionState };
-
-export interface AddedClip {
-  mediaId: number;
-  fileName: string;
-  width: number;
-  height: number;
-  durationMs: number;
-  sizeBytes: number;
-}
 
 export interface DayCount {
   day: string;

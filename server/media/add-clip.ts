@@ -6,6 +6,7 @@ import { copyFileSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Repository } from '../db/repository';
 import { pngSize } from '../media-files';
+import type { AddedClip } from '../schemas/admin/catalogue';
 import { clipFileName } from './clip-name';
 import { probe } from './probe';
 import { MediaError } from './run-tool';
@@ -22,15 +23,6 @@ export interface ClipSource {
   thumbnailAt?: number;
   /** A PNG to use instead of a frame of the clip. */
   thumbnailFile?: string;
-}
-
-export interface AddedClip {
-  mediaId: number;
-  fileName: string;
-  width: number;
-  height: number;
-  durationMs: number;
-  sizeBytes: number;
 }
 
 export interface ClipTarget {

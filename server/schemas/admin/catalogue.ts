@@ -42,6 +42,8 @@ export const addedClip = Type.Object({
   durationMs: Type.Integer(),
   sizeBytes: Type.Integer(),
 });
+/** A clip just added to the catalogue, as an upload is answered and the CLI reports it. */
+export type AddedClip = Static<typeof addedClip>;
 
 export const uploadSchema = {
   querystring: uploadQuery,
