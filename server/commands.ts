@@ -9,6 +9,7 @@ import { addClip } from './media/add-clip';
 import { MediaError } from './media/run-tool';
 import { mediaTools, mediaToolsAvailable } from './media/tools';
 import { hashPassword, longestPassword, shortestPassword } from './passwords';
+import { blankHouseAd } from './schemas/admin/rules';
 import { operatorNamePattern } from './schemas/admin/session';
 import type { Settings } from './settings';
 
@@ -223,17 +224,7 @@ async function houseAd(repository: Repository, args: string[], print: (line: str
       );
     }
   }
-  const blank = {
-    packageName: '',
-    coverImg: '',
-    icon: '',
-    title: '',
-    subTitle: '',
-    desc: '',
-    btnText: '',
-    btnBgColor: '',
-  };
-  const ad: HouseAd = { ...blank, ...current, ...changes };
+  const ad: HouseAd = { ...blankHouseAd, ...current, ...changes };
   await repository.setHouseAd(ad);
   print(JSON.stringify(ad, null, 2));
 }

@@ -4,6 +4,7 @@ import { MatButton } from '@angular/material/button';
 import type { ErrorStateMatcher } from '@angular/material/core';
 import { MatError, MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
+import { blankHouseAd } from '../../server/schemas/admin/rules';
 import { HouseAdCard } from '../../src/app/ads/house-ad-card';
 import { ConsoleApi, refusal, type HouseAd } from './console-api';
 import { houseAdProblems, shareLinkProblem } from './house-ad-rules';
@@ -39,16 +40,7 @@ export class WebServicePage {
   protected readonly shareLinkMessage = signal('');
   protected readonly shareLinkConflict = signal(false);
 
-  protected readonly ad = signal<HouseAd>({
-    packageName: '',
-    coverImg: '',
-    icon: '',
-    title: '',
-    subTitle: '',
-    desc: '',
-    btnText: '',
-    btnBgColor: '',
-  });
+  protected readonly ad = signal<HouseAd>(blankHouseAd);
   private adRevision = 0;
   protected readonly problems = computed(() => houseAdProblems(this.ad()));
   protected readonly errorShown = Object.fromEntries(

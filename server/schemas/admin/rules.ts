@@ -5,6 +5,18 @@
 export const longestText = 500;
 export const longestAddress = 2000;
 
+/** The house ad with no field set: where the console's form starts, and the CLI's first edit. */
+export const blankHouseAd = Object.freeze({
+  packageName: '',
+  coverImg: '',
+  icon: '',
+  title: '',
+  subTitle: '',
+  desc: '',
+  btnText: '',
+  btnBgColor: '',
+});
+
 /** An Android application id: two or more dot-separated parts, each starting with a letter. */
 export const packageNamePattern = '^[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_]*)+$';
 
