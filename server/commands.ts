@@ -41,10 +41,15 @@ const houseAdOptions = {
   'btn-bg-color': 'btnBgColor',
 } as const satisfies Record<string, keyof HouseAd>;
 
-/** node's parseArgs, with its complaints (an unknown option, a missing value) as usage errors. */
-function parseArgs<T extends ParseArgsConfig>(config: T): ReturnType<typeof parseNodeArgs<T>> {
+type Options = NonNullable<ParseArgsConfig['options']>;
+
+/**
+ * node's parseArgs for a command's words, positionals allowed, with its complaints (an unknown
+ * option, a missing value) as usage errors.
+ */
+function parseArgs<O extends Options>(args: string[], options: O) {
   try {
-    return parseNodeArgs(config);
+    return parseNodeArgs({ args, options, allowPositionals: true });
   } catch (error) {
     throw new UsageError(`${(error as Error).message}\n${usage}`);
   }
@@ -91,10 +96,9 @@ async function add(
   settings: Settings,
   print: (line: string) => void,
 ) {
-  const { positionals, values } = parseArgs({
-    args,
-    allowPositionals: true,
-    options: { name: { type: 'string' }, 'thumbnail-at': { type: 'string' } },
+  const { positionals, values } = parseArgs(args, {
+    name: { type: 'string' },
+    'thumbnail-at': { type: 'string' },
   });
   const [video, thumbnail] = positionals;
   if (!video || positionals.length > 2) throw new UsageError(usage);
@@ -167,10 +171,8 @@ async function remove(
   settings: Settings,
   print: (line: string) => void,
 ) {
-  const { positionals, values } = parseArgs({
-    args,
-    allowPositionals: true,
-    options: { 'delete-files': { type: 'boolean', default: false } },
+  const { positionals, values } = parseArgs(args, {
+    'delete-files': { type: 'boolean', default: false },
   });
   const [id] = positionals;
   if (!id || !/^[1-9][0-9]{0,14}$/.test(id) || positionals.length > 1) throw new UsageError(usage);
@@ -198,13 +200,12 @@ async function shareLink(repository: Repository, args: string[], print: (line: s
 }
 
 async function houseAd(repository: Repository, args: string[], print: (line: string) => void) {
-  const { values, positionals } = parseArgs({
+  const { values, positionals } = parseArgs(
     args,
-    allowPositionals: true,
-    options: Object.fromEntries(
+    Object.fromEntries(
       Object.keys(houseAdOptions).map((option) => [option, { type: 'string' as const }]),
     ),
-  });
+  );
   if (positionals.length > 0) throw new UsageError(usage);
   const current = await repository.houseAd();
   const changes = Object.fromEntries(
