@@ -102,6 +102,31 @@ test.describe('start-up', () => {
     await openScreen(page, 'feed');
   });
 
+  // The critical CSS styles the drawn copy alone: without the rest, the app's screens are not laid
+  // out, and a pushed one does not show.
+  test("the drawn home screen stays until the app's stylesheet has come, and a tap meanwhile opens its screen", async ({
+    page,
+  }) => {
+    await seedStore(page, returningUser());
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/styles-[^/]+\.css$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(home(page)).toBeAttached();
+    // Time enough for the swap, had it not waited.
+    await page.waitForTimeout(2000);
+    const drawn = page.locator('#start-home');
+    await expect(drawn).toBeVisible();
+    await drawn.locator('[data-tap="watch"]').tap();
+
+    release();
+    await expect(screen(page, 'feed')).toBeVisible();
+    await expect(drawn).toHaveCount(0);
+  });
+
   test('on a first start, a language tapped before the app has run is the one it stores', async ({
     page,
   }) => {
