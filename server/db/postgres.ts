@@ -18,8 +18,12 @@ import { asOutage, errorCode } from './storage-error';
 
 const connectTimeoutMs = 5000;
 const statementTimeoutMs = 10_000;
-/** View-report batches on their way to the database at once; the next one gathers meanwhile. */
-const viewBatchesInFlight = 4;
+/**
+ * View-report batches on their way to the database at once; the next one gathers meanwhile. Two
+ * answer as many reports a second as four at 100 connections, with the same p99, in larger
+ * batches that cost the database a sixth less CPU a report; one leaves the commits waiting.
+ */
+const viewBatchesInFlight = 2;
 
 // Ids and counters are bigint, which pg hands over as text; they stay below 2^53.
 const int8 = 20;
