@@ -1,5 +1,12 @@
 import { BrowserContext, expect, Page, Route, test } from '@playwright/test';
-import { collectErrors, readStore, returningUser, seedStore } from './helpers';
+import {
+  closeScreen,
+  collectErrors,
+  openScreen,
+  readStore,
+  returningUser,
+  seedStore,
+} from './helpers';
 
 const HOUSE_AD_PATH = '/VelmorasApis/PersonalAds/personal-ads.php';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
@@ -17,16 +24,6 @@ const record = (overrides: Record<string, unknown> = {}) => ({
   btnBgColor: '#1e88e5',
   ...overrides,
 });
-
-async function openRedeem(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Redeem points', exact: true }).click();
-  await expect(page.locator('page-about')).toBeVisible();
-}
-
-async function goBack(page: Page): Promise<void> {
-  await page.locator('page-about').getByRole('button', { name: 'Back' }).click();
-  await expect(page.locator('page-about')).toHaveCount(0);
-}
 
 /** Answers house-ad requests one by one from a queue the test fills; returns the requests seen. */
 async function houseAdQueue(page: Page) {
@@ -47,6 +44,15 @@ async function houseAdQueue(page: Page) {
       });
     },
   };
+}
+
+/** A returning user on the redeem screen, its house-ad requests held for the test to answer. */
+async function redeemWithHeldAd(page: Page) {
+  await seedStore(page, returningUser());
+  const replies = await houseAdQueue(page);
+  await page.goto('/');
+  await openScreen(page, 'redeem');
+  return replies;
 }
 
 /** Serves the store's web page locally and reports the address each new tab opened. */
@@ -76,7 +82,7 @@ test.describe('payment alert', () => {
       const errors = collectErrors(page);
       await seedStore(page, returningUser({ spinBalance: balance }));
       await page.goto('/');
-      await openRedeem(page);
+      await openScreen(page, 'redeem');
       const before = await readStore(page);
       for (const method of ['Paytm', 'PayPal']) {
         await page.getByRole('button', { name: method }).click();
@@ -94,7 +100,7 @@ test.describe('payment alert', () => {
   test('in Hindi the message is Hindi while title and button stay', async ({ page }) => {
     await seedStore(page, returningUser({ language: 'हिंदी' }));
     await page.goto('/');
-    await openRedeem(page);
+    await openScreen(page, 'redeem');
     await page.getByRole('button', { name: 'PayPal' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Payment Alert !!');
@@ -108,7 +114,7 @@ test.describe('house ad', () => {
     const errors = collectErrors(page);
     await seedStore(page, returningUser());
     await page.goto('/');
-    await openRedeem(page);
+    await openScreen(page, 'redeem');
     const card = page.locator('house-ad-card');
     await expect(card.locator('.title')).toHaveText('Puzzle Rewards');
     const [paypal, ad] = await Promise.all([
@@ -126,10 +132,7 @@ test.describe('house ad', () => {
   test('each entry sends one request with the date text; a second entry shows the earlier record at once', async ({
     page,
   }) => {
-    await seedStore(page, returningUser());
-    const replies = await houseAdQueue(page);
-    await page.goto('/');
-    await openRedeem(page);
+    const replies = await redeemWithHeldAd(page);
     const card = page.locator('house-ad-card');
     await expect.poll(() => replies.urls.length).toBe(1);
     // The date text goes as it is; the browser sends its spaces as %20.
@@ -140,19 +143,19 @@ test.describe('house ad', () => {
     await replies.answer(record());
     await expect(card.locator('.title')).toHaveText('Word Game');
 
-    await goBack(page);
-    await openRedeem(page);
+    await closeScreen(page, 'redeem');
+    await openScreen(page, 'redeem');
     await expect.poll(() => replies.urls.length).toBe(2);
     await expect(card.locator('.title')).toHaveText('Word Game');
     await replies.answer(record({ title: 'Newer Game' }));
     await expect(card.locator('.title')).toHaveText('Newer Game');
 
     // A failed request and a reply that is not JSON keep the record held.
-    await goBack(page);
-    await openRedeem(page);
+    await closeScreen(page, 'redeem');
+    await openScreen(page, 'redeem');
     await replies.answer('{}', 500);
-    await goBack(page);
-    await openRedeem(page);
+    await closeScreen(page, 'redeem');
+    await openScreen(page, 'redeem');
     await replies.answer('<html>not json</html>');
     await expect.poll(() => replies.urls.length).toBe(4);
     await expect(card.locator('.title')).toHaveText('Newer Game');
@@ -162,11 +165,8 @@ test.describe('house ad', () => {
     page,
     context,
   }) => {
-    await seedStore(page, returningUser());
-    const replies = await houseAdQueue(page);
+    const replies = await redeemWithHeldAd(page);
     const tabs = await storeTabs(context);
-    await page.goto('/');
-    await openRedeem(page);
     await replies.answer(record({ packageName: 'com.example.word game&x=1' }));
     const card = page.locator('house-ad-card');
     const fromButton = await tabs.next(() => card.locator('.button').click());
@@ -181,11 +181,8 @@ test.describe('house ad', () => {
     page,
     context,
   }) => {
-    await seedStore(page, returningUser());
-    const replies = await houseAdQueue(page);
+    const replies = await redeemWithHeldAd(page);
     const tabs = await storeTabs(context);
-    await page.goto('/');
-    await openRedeem(page);
     await replies.answer({
       title: '<b>Bold</b> & <img src=x onerror="document.title=1">',
       desc: '<script>alert(1)</script>',
@@ -206,13 +203,13 @@ test.describe('house ad', () => {
     await page.waitForTimeout(300);
     expect(tabs.opened).toEqual([]);
 
-    await goBack(page);
-    await openRedeem(page);
+    await closeScreen(page, 'redeem');
+    await openScreen(page, 'redeem');
     await replies.answer(record({ btnBgColor: '#1e88e5' }));
     await expect(card.locator('.button')).toHaveCSS('background-color', 'rgb(30, 136, 229)');
 
-    await goBack(page);
-    await openRedeem(page);
+    await closeScreen(page, 'redeem');
+    await openScreen(page, 'redeem');
     await replies.answer([record()]);
     await expect(card).toHaveCount(0);
   });
