@@ -10,6 +10,7 @@ import {
   answerWhatsApp,
   openScreen,
   collectErrors,
+  home,
   returningUser,
   seedStore,
   seriousViolations,
@@ -259,7 +260,7 @@ test.describe('the share link and the house ad', () => {
     const app = await openApp(browser, consoleServer.origin);
     await answerWhatsApp(app);
     const popup = app.waitForEvent('popup');
-    await app.locator('ion-nav > page-dashboard').getByRole('button', { name: /share/i }).click();
+    await home(app).getByRole('button', { name: /share/i }).click();
     const whatsApp = await popup;
     await whatsApp.waitForLoadState();
     expect(new URL(whatsApp.url()).searchParams.get('text')).toMatch(

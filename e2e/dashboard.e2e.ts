@@ -1,7 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
-import { collectErrors, readStore, returningUser, seedStore } from './helpers';
+import { collectErrors, home, readStore, returningUser, screen, seedStore } from './helpers';
 
-const home = (page: Page) => page.locator('ion-nav > page-dashboard');
 const loginDialog = (page: Page) => page.locator('ion-alert', { hasText: 'Login to play' });
 const nameInput = (page: Page) => loginDialog(page).getByPlaceholder('Enter your name');
 const phoneInput = (page: Page) => loginDialog(page).getByPlaceholder('Enter your mobile number');
@@ -127,7 +126,7 @@ test.describe('the login dialog', () => {
     // With good values a tap outside logs in, as the button does.
     await phoneInput(page).fill('9876543210');
     await tapOutside(page);
-    await expect(page.locator('ion-nav > google-adsense')).toBeAttached();
+    await expect(screen(page, 'spin')).toBeAttached();
     await expect(loginDialog(page)).toHaveCount(0);
     expect((await readStore(page))['userData']).toBe('userdata');
   });
@@ -141,7 +140,7 @@ test.describe('the login dialog', () => {
     await phoneInput(page).fill('9876543210');
     await loginDialog(page).getByRole('button', { name: 'Login' }).click();
 
-    await expect(page.locator('ion-nav > google-adsense')).toBeAttached();
+    await expect(screen(page, 'spin')).toBeAttached();
     await expect(loginDialog(page)).toHaveCount(0);
     const store = await readStore(page);
     expect(store['userData']).toBe('userdata');
@@ -163,7 +162,7 @@ test.describe('the login dialog', () => {
     await page.evaluate(() => document.querySelector('ion-nav')!.pop({ animated: false }));
     await expect(home(page).getByText('17 Pt')).toBeVisible();
     await home(page).getByRole('button', { name: 'Spin', exact: true }).click();
-    await expect(page.locator('ion-nav > google-adsense')).toBeAttached();
+    await expect(screen(page, 'spin')).toBeAttached();
     await expect(loginDialog(page)).toHaveCount(0);
   });
 
@@ -171,7 +170,7 @@ test.describe('the login dialog', () => {
     await nameInput(page).fill('   ');
     await phoneInput(page).fill('0123456789');
     await loginDialog(page).getByRole('button', { name: 'Login' }).click();
-    await expect(page.locator('ion-nav > google-adsense')).toBeAttached();
+    await expect(screen(page, 'spin')).toBeAttached();
     expect((await readStore(page))['userData']).toBe('userdata');
   });
 });

@@ -1,11 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
-import { answerWhatsApp, openScreen, readStore, seedStore, seenToday } from './helpers';
+import { answerWhatsApp, home, openScreen, readStore, seedStore, seenToday } from './helpers';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.spinrewards.app';
 const LIMIT_MESSAGE = "Today's share limit is over.";
 
-const shareRow = (page: Page) =>
-  page.locator('ion-nav > page-dashboard').getByRole('button', { name: /share/i });
+const shareRow = (page: Page) => home(page).getByRole('button', { name: /share/i });
 
 /** A returning user whose day's counters were renewed earlier today, so they stay as stored. */
 async function startToday(page: Page, overrides: Record<string, string>): Promise<void> {
@@ -34,7 +33,7 @@ test.describe('share for points', () => {
   }) => {
     await startToday(page, { spinBalance: '100' });
     await page.goto('/');
-    const balance = page.locator('ion-nav > page-dashboard').getByText(/\d+ Pt/);
+    const balance = home(page).getByText(/\d+ Pt/);
     await expect(balance).toHaveText('100 Pt');
     // From here the page's time moves only when the test moves it, however slow the machine.
     await page.clock.pauseAt(Date.now() + 2_000);

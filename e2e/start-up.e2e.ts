@@ -29,7 +29,7 @@ test.describe('start-up', () => {
   }) => {
     const errors = collectErrors(page);
     await page.goto('/');
-    await expect(page.locator('ion-nav > page-dashboard')).toBeAttached();
+    await expect(home(page)).toBeAttached();
 
     const first = await readStore(page);
     expect(first).toMatchObject({ remainingclicks: '2', remainingRefers: '20', myBalance: '10' });
@@ -40,7 +40,7 @@ test.describe('start-up', () => {
     // Spend the day's counters as the app would, then start again.
     await writeStore(page, { remainingclicks: '0', remainingRefers: '5' });
     await page.reload();
-    await expect(page.locator('ion-nav > page-dashboard')).toBeAttached();
+    await expect(home(page)).toBeAttached();
     const second = await readStore(page);
     expect(second).toMatchObject({
       remainingclicks: '0',

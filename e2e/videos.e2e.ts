@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectErrors, readStore, returningUser, seedStore } from './helpers';
+import { collectErrors, readStore, returningUser, screen, seedStore } from './helpers';
 
-const feed = (page: Page) => page.locator('page-watch-video');
+const feed = (page: Page) => screen(page, 'feed');
 const cards = (page: Page) => feed(page).locator('.card');
-const player = (page: Page) => page.locator('page-video-player-full-screen');
+const player = (page: Page) => screen(page, 'player');
 const CONGRATULATIONS = 'Congratulations, you rewarded 5 points';
 
 /** Every feed page the app asks the media server for, as "cursor/count". */
@@ -381,7 +381,7 @@ test.describe('full-screen player', () => {
 
     await player(page).getByRole('button', { name: 'Points balance' }).click();
     await page.clock.runFor(1_000);
-    await expect(page.locator('page-about')).toBeAttached();
+    await expect(screen(page, 'redeem')).toBeAttached();
     // The leaving transition starts on a frame of the stopped clock, which may still be to come.
     for (let step = 0; step < 50 && (await statusBar()) !== '#e1000a'; step++)
       await page.clock.runFor(20);
@@ -389,9 +389,9 @@ test.describe('full-screen player', () => {
     await page.clock.runFor(30_000);
     // The device's back key: the screen stack's own pop.
     await page.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => void nav.pop());
-    for (let step = 0; step < 50 && (await page.locator('page-about').count()) > 0; step++)
+    for (let step = 0; step < 50 && (await screen(page, 'redeem').count()) > 0; step++)
       await page.clock.runFor(20);
-    await expect(page.locator('page-about')).toHaveCount(0);
+    await expect(screen(page, 'redeem')).toHaveCount(0);
     await expect(countdown(page)).toHaveText(/^(10|9)$/);
     expect(await statusBar()).toBe('#000000');
     await page.clock.runFor(10_000);
