@@ -179,6 +179,14 @@ async function useEveryScreen(page: Page): Promise<void> {
   await closeScreen(page, 'winners');
 }
 
+/** What useEveryScreen leaves stored: the login, its 10 points, the spin's 9 and the share's 5. */
+const AFTER_EVERY_SCREEN = {
+  userData: 'userdata',
+  spinBalance: '24',
+  remainingclicks: '1',
+  remainingRefers: '19',
+};
+
 /** Opens the first video of a feed that works and waits out the watch reward. */
 async function watchFirstVideo(page: Page): Promise<void> {
   await logIn(page);
@@ -205,12 +213,7 @@ test.describe('the media server and the web service failing', () => {
       await fault(page, SERVER_PATHS, answer);
       await start(page);
       await useEveryScreen(page);
-      await expectStore(page, {
-        userData: 'userdata',
-        spinBalance: '24',
-        remainingclicks: '1',
-        remainingRefers: '19',
-      });
+      await expectStore(page, AFTER_EVERY_SCREEN);
       expect(unhandled).toEqual([]);
     });
 
@@ -238,12 +241,7 @@ test.describe('the media server and the web service failing', () => {
     expect(slow.held.length).toBeGreaterThanOrEqual(4);
     await slow.release();
     await page.clock.runFor(1_000);
-    await expectStore(page, {
-      userData: 'userdata',
-      spinBalance: '24',
-      remainingclicks: '1',
-      remainingRefers: '19',
-    });
+    await expectStore(page, AFTER_EVERY_SCREEN);
     expect(unhandled).toEqual([]);
   });
 
