@@ -50,6 +50,18 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the install manifest is linked once the app runs, with its icons', async ({ page }) => {
+    await seedStore(page, returningUser());
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    const link = page.locator('head link[rel="manifest"]');
+    await expect(link).toHaveCount(1);
+    const address = await link.evaluate((element: HTMLLinkElement) => element.href);
+    const manifest = await (await page.request.get(address)).json();
+    for (const icon of manifest.icons)
+      expect((await page.request.get(new URL(icon.src, address).href)).ok()).toBe(true);
+  });
+
   test('a tap on the home screen drawn before the app has run opens its screen once it has', async ({
     page,
   }) => {

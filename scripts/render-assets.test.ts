@@ -12,7 +12,7 @@ const stamps: Record<string, { source: string; output: string }> = JSON.parse(
 );
 
 describe('rendered pictures', () => {
-  it('include every picture the screens and the manifest load', () => {
+  it('include every picture the screens, the page icon and the manifest load', () => {
     const loaded = [
       'bg.png',
       'buttons/appname.png',
@@ -36,6 +36,7 @@ describe('rendered pictures', () => {
       'videos.png',
       'rupee.jpg',
       'logo.png',
+      'logo-48.png',
     ].map((name) => `imgs/${name}`);
     expect(jobs.map((job) => job.out)).toEqual(expect.arrayContaining(loaded));
   });

@@ -8,8 +8,20 @@ import { AppRoot } from './shell/app-root';
 // free to answer input between the two.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
+/**
+ * The install manifest is linked once the app runs: linked in index.html, the browser fetches it
+ * and its icons beside the home screen's pictures, which the first frame needs and it does not.
+ */
+function linkManifest(): void {
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = 'manifest.webmanifest';
+  document.head.append(link);
+}
+
 /** Starts the app on this run's platform. */
 export async function start(): Promise<void> {
+  linkManifest();
   const platform = await platformProviders(environment.simulateDevice);
   await nextTask();
   await bootstrapApplication(AppRoot, appConfig(platform));
