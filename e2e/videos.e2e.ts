@@ -147,8 +147,12 @@ test.describe('video feed', () => {
     const releaseRefresh = await holdFeedPage(page, '0/10');
     await openFeed(page);
     await expect(feed(page).getByText('Loading videos...')).toBeVisible();
-    await pullToRefresh(page);
-    await expect.poll(() => requests).toEqual(['0/20', '0/10']);
+    // The refresher takes a pull once its gesture is set up, a moment after the feed is drawn; a
+    // pull while it refreshes is ignored.
+    await expect(async () => {
+      await pullToRefresh(page);
+      expect(requests).toEqual(['0/20', '0/10']);
+    }).toPass({ timeout: 10_000 });
     await expect(refresher).toHaveClass(/refresher-refreshing/);
     releaseRefresh();
     await expect(cards(page)).toHaveCount(10);
