@@ -6,15 +6,9 @@
 // idle limit, which waits on the client, is held.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
+import { socketRefusal } from './errors';
 
-const body = JSON.stringify({
-  statusCode: 408,
-  error: 'Request Timeout',
-  message: 'The request took too long to arrive',
-});
-const refusal =
-  'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n' +
-  `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+const refusal = socketRefusal(408, 'The request took too long to arrive');
 
 const timers = new WeakMap<IncomingMessage, NodeJS.Timeout>();
 

@@ -2,15 +2,11 @@
 // Retry-After and closed, so a flood of idle sockets cannot use up the process's descriptors while
 // the clients refused are told why.
 import type { Server } from 'node:http';
+import { socketRefusal } from './errors';
 
-const body = JSON.stringify({
-  statusCode: 503,
-  error: 'Service Unavailable',
-  message: 'Too many connections open; try again shortly',
+const refusal = socketRefusal(503, 'Too many connections open; try again shortly', {
+  'Retry-After': '1',
 });
-const refusal =
-  'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 1\r\n' +
-  `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
 
 export function capConnections(server: Server, max: number): void {
   let open = 0;
