@@ -1,5 +1,12 @@
 import { expect, Page, test } from '@playwright/test';
-import { collectErrors, returningUser, seedStore } from './helpers';
+import {
+  closeScreen,
+  collectErrors,
+  openScreen,
+  returningUser,
+  screen,
+  seedStore,
+} from './helpers';
 
 /** Opens the app, on the simulated Android device when a query is given, with Playwright's clock. */
 async function start(page: Page, query = '', stored = returningUser()) {
@@ -23,14 +30,6 @@ async function start(page: Page, query = '', stored = returningUser()) {
   return { lines, requests };
 }
 
-/** No screen transition is running: every screen but the top one is hidden. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('ion-nav > .ion-page')].every(
-      (screen, i, all) => (i === all.length - 1) !== screen.classList.contains('ion-page-hidden'),
-    ),
-  );
-
 /** Moves the page's stopped clock on in small steps until the check holds. */
 async function stepUntil(page: Page, done: () => Promise<boolean>, step = 100): Promise<void> {
   for (let i = 0; i < 50 && !(await done()); i++) await page.clock.runFor(step);
@@ -42,9 +41,7 @@ async function stepUntil(page: Page, done: () => Promise<boolean>, step = 100): 
  * returns how long ago, in page time, the board was built. From here only the test moves time on.
  */
 async function openBoard(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Winners', exact: true }).click();
-  await expect(page.locator('page-winners')).toBeVisible();
-  await expect.poll(() => settled(page)).toBe(true);
+  await openScreen(page, 'winners');
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 100);
   return (
@@ -55,11 +52,10 @@ async function openBoard(page: Page): Promise<number> {
 /** Leaves the board by its back picture, letting time flow for the transition. */
 async function leaveBoard(page: Page): Promise<void> {
   await page.clock.resume();
-  await page.locator('page-winners').getByRole('button', { name: 'Back' }).click();
-  await expect(page.locator('page-winners')).toHaveCount(0);
+  await closeScreen(page, 'winners');
 }
 
-const card = (page: Page) => page.locator('page-winners #nativeAd');
+const card = (page: Page) => screen(page, 'winners').locator('#nativeAd');
 const clickArea = (page: Page) => page.locator('[data-sim-ad="native-click-area"]');
 
 test.describe('winners board', () => {
@@ -69,7 +65,7 @@ test.describe('winners board', () => {
     const errors = collectErrors(page);
     const { requests } = await start(page, '', returningUser({ language: 'हिंदी' }));
     await openBoard(page);
-    const board = page.locator('page-winners');
+    const board = screen(page, 'winners');
     await expect(board.getByRole('heading', { level: 1 })).toHaveText('Winners Board');
     await expect(board.locator('.message')).toHaveText(
       'विजेताओं की लिस्ट जल्द ही दिखाई जाएगी, तब तक खेलते रहें।',
