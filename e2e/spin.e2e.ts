@@ -1,5 +1,12 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { animationsOver, collectErrors, readStore, seedStore, seenToday } from './helpers';
+import {
+  animationsOver,
+  collectErrors,
+  openScreen,
+  readStore,
+  seedStore,
+  seenToday,
+} from './helpers';
 
 const SPIN_MS = 10_000;
 const SIM_AD_LOAD_MS = 1000;
@@ -28,9 +35,7 @@ async function openSpinScreen(page: Page, { store = {}, row, android = false }: 
     }),
   );
   await page.goto(android ? '/?device=android' : '/');
-  await page.locator('page-dashboard').getByRole('button', { name: 'Spin', exact: true }).click();
-  const screen = page.locator('google-adsense');
-  await expect(screen.locator('button.start')).toBeVisible();
+  const screen = await openScreen(page, 'spin');
   return {
     screen,
     spinsLeft: screen.getByLabel('Spins left'),

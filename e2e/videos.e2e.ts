@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectErrors, readStore, returningUser, screen, seedStore } from './helpers';
+import { collectErrors, openScreen, readStore, returningUser, screen, seedStore } from './helpers';
 
 const feed = (page: Page) => screen(page, 'feed');
 const cards = (page: Page) => feed(page).locator('.card');
@@ -23,9 +23,8 @@ async function openFeed(
 ): Promise<void> {
   await seedStore(page, returningUser(stored));
   await page.goto('/' + query);
-  await page.getByRole('button', { name: 'Watch video' }).click();
   // Taps reach the screen once its entering transition is over.
-  await expect(feed(page)).toHaveCSS('pointer-events', 'auto');
+  await openScreen(page, 'feed');
 }
 
 /** A finger pulling the list down from near its top, as a pull-to-refresh. */
