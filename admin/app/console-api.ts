@@ -5,23 +5,12 @@ import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { CatalogueEntry } from '../../server/db/console-store';
 import type { AddedClip } from '../../server/schemas/admin/catalogue';
+import type { FiguresReply as Figures } from '../../server/schemas/admin/figures';
 import type { SessionReply as SessionState } from '../../server/schemas/admin/session';
+import type { ShareLinkRecord, StoredHouseAd } from '../../server/schemas/admin/web-service';
 import type { HouseAd } from '../../server/schemas/web-service';
 
-export type { CatalogueEntry, HouseAd, SessionState };
-
-export interface DayCount {
-  day: string;
-  count: number;
-}
-
-export interface Figures {
-  days: string[];
-  viewsPerDay: DayCount[];
-  viewsPerClip: { mediaId: number; fileName: string; views: number }[];
-  registrationsPerDay: DayCount[];
-  registrations: number;
-}
+export type { CatalogueEntry, Figures, HouseAd, SessionState };
 
 /** What the server said when it refused, for the operator to read. */
 export function refusal(error: unknown): string {
@@ -144,16 +133,14 @@ export class ConsoleApi {
     }
   }
 
-  shareLink(): Promise<{ url: string; revision: number }> {
-    return this.call(
-      firstValueFrom(this.http.get<{ url: string; revision: number }>(`${base}/share-link`)),
-    );
+  shareLink(): Promise<ShareLinkRecord> {
+    return this.call(firstValueFrom(this.http.get<ShareLinkRecord>(`${base}/share-link`)));
   }
 
-  setShareLink(url: string, revision: number): Promise<{ url: string; revision: number }> {
+  setShareLink(url: string, revision: number): Promise<ShareLinkRecord> {
     return this.call(
       firstValueFrom(
-        this.http.put<{ url: string; revision: number }>(
+        this.http.put<ShareLinkRecord>(
           `${base}/share-link`,
           { url, revision },
           { headers: this.headers() },
@@ -162,16 +149,14 @@ export class ConsoleApi {
     );
   }
 
-  houseAd(): Promise<{ ad: HouseAd; revision: number }> {
-    return this.call(
-      firstValueFrom(this.http.get<{ ad: HouseAd; revision: number }>(`${base}/house-ad`)),
-    );
+  houseAd(): Promise<StoredHouseAd> {
+    return this.call(firstValueFrom(this.http.get<StoredHouseAd>(`${base}/house-ad`)));
   }
 
-  setHouseAd(ad: HouseAd, revision: number): Promise<{ ad: HouseAd; revision: number }> {
+  setHouseAd(ad: HouseAd, revision: number): Promise<StoredHouseAd> {
     return this.call(
       firstValueFrom(
-        this.http.put<{ ad: HouseAd; revision: number }>(
+        this.http.put<StoredHouseAd>(
           `${base}/house-ad`,
           { ad, revision },
           { headers: this.headers() },

@@ -55,6 +55,7 @@ export type HouseAdRecord = Static<typeof houseAdRecord>;
 
 /** The stored ad may predate these checks, so it goes out as plain text fields. */
 const storedHouseAd = Type.Object({ ad: houseAd, revision });
+export type StoredHouseAd = Static<typeof storedHouseAd>;
 
 export const houseAdSchema = { response: { 200: storedHouseAd, '4xx': errorReply } };
 export const setHouseAdSchema = {
