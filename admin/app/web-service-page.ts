@@ -8,6 +8,7 @@ import { blankHouseAd } from '../../server/schemas/admin/rules';
 import { HouseAdCard } from '../../src/app/ads/house-ad-card';
 import { ConsoleApi, refusal, type HouseAd } from './console-api';
 import { houseAdProblems, shareLinkProblem } from './house-ad-rules';
+import { RevisedEdit } from './revised-edit';
 
 type Field = keyof HouseAd;
 
@@ -34,14 +35,11 @@ export class WebServicePage {
   protected readonly fields = fields;
 
   protected readonly shareLink = signal('');
-  private shareLinkRevision = 0;
   protected readonly shareLinkError = computed(() => shareLinkProblem(this.shareLink()));
   protected readonly shareLinkErrorShown = errorWhen(this.shareLinkError);
-  protected readonly shareLinkMessage = signal('');
-  protected readonly shareLinkConflict = signal(false);
+  protected readonly shareLinkEdit = new RevisedEdit();
 
   protected readonly ad = signal<HouseAd>(blankHouseAd);
-  private adRevision = 0;
   protected readonly problems = computed(() => houseAdProblems(this.ad()));
   protected readonly errorShown = Object.fromEntries(
     fields.map(({ field }) => [field, errorWhen(() => this.problems()[field])]),
@@ -57,8 +55,7 @@ export class WebServicePage {
     };
   });
   protected readonly adValid = computed(() => Object.values(this.problems()).every((p) => !p));
-  protected readonly adMessage = signal('');
-  protected readonly adConflict = signal(false);
+  protected readonly adEdit = new RevisedEdit();
   protected readonly busy = signal(false);
 
   constructor() {
@@ -66,28 +63,18 @@ export class WebServicePage {
     void this.loadHouseAd();
   }
 
-  protected async loadShareLink(): Promise<void> {
-    try {
-      const link = await this.api.shareLink();
-      this.shareLink.set(link.url);
-      this.shareLinkRevision = link.revision;
-      this.shareLinkConflict.set(false);
-      this.shareLinkMessage.set('');
-    } catch (error) {
-      this.shareLinkMessage.set(refusal(error));
-    }
+  protected loadShareLink(): Promise<void> {
+    return this.shareLinkEdit.load(
+      () => this.api.shareLink(),
+      (link) => this.shareLink.set(link.url),
+    );
   }
 
-  protected async loadHouseAd(): Promise<void> {
-    try {
-      const record = await this.api.houseAd();
-      this.ad.set(record.ad);
-      this.adRevision = record.revision;
-      this.adConflict.set(false);
-      this.adMessage.set('');
-    } catch (error) {
-      this.adMessage.set(refusal(error));
-    }
+  protected loadHouseAd(): Promise<void> {
+    return this.adEdit.load(
+      () => this.api.houseAd(),
+      (record) => this.ad.set(record.ad),
+    );
   }
 
   protected setField(field: Field, value: string): void {
@@ -98,12 +85,10 @@ export class WebServicePage {
     if (this.shareLinkError() || this.busy()) return;
     this.busy.set(true);
     try {
-      const saved = await this.api.setShareLink(this.shareLink(), this.shareLinkRevision);
-      this.shareLinkRevision = saved.revision;
-      this.shareLinkMessage.set('Saved: the next share carries this link.');
-    } catch (error) {
-      this.shareLinkConflict.set(isConflict(error));
-      this.shareLinkMessage.set(refusal(error));
+      await this.shareLinkEdit.save(
+        (revision) => this.api.setShareLink(this.shareLink(), revision),
+        'Saved: the next share carries this link.',
+      );
     } finally {
       this.busy.set(false);
     }
@@ -113,12 +98,10 @@ export class WebServicePage {
     if (!this.adValid() || this.busy()) return;
     this.busy.set(true);
     try {
-      const saved = await this.api.setHouseAd(this.ad(), this.adRevision);
-      this.adRevision = saved.revision;
-      this.adMessage.set('Saved: the redeem screen shows it from its next visit.');
-    } catch (error) {
-      this.adConflict.set(isConflict(error));
-      this.adMessage.set(refusal(error));
+      await this.adEdit.save(
+        (revision) => this.api.setHouseAd(this.ad(), revision),
+        'Saved: the redeem screen shows it from its next visit.',
+      );
     } finally {
       this.busy.set(false);
     }
@@ -133,7 +116,7 @@ export class WebServicePage {
     try {
       this.setField(field, await this.api.uploadPicture(file));
     } catch (error) {
-      this.adMessage.set(refusal(error));
+      this.adEdit.message.set(refusal(error));
     } finally {
       input.value = '';
     }
@@ -143,8 +126,4 @@ export class WebServicePage {
 /** Shows a field as wrong, as Material draws it, whenever its check finds a problem. */
 function errorWhen(problem: () => string): ErrorStateMatcher {
   return { isErrorState: () => problem() !== '' };
-}
-
-function isConflict(error: unknown): boolean {
-  return (error as { status?: number }).status === 409;
 }
