@@ -290,6 +290,8 @@ test.describe('the result dialog', () => {
     await page.clock.runFor(SPIN_MS);
     const message = dialog.locator('.message');
     await expect(message).toHaveText('Bad luckTry your luck again');
+    // Laid out only once the dialog is presented.
+    await expect(message).toBeVisible();
     expect(
       await message.evaluate((p) => [
         p.innerHTML.includes('&lt;br'),
