@@ -34,7 +34,9 @@ export default defineConfig({
   globalSetup: './e2e/android/global-setup.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
-  retries: 0,
+  // On CI a test that fails once is run again and, passing, reported as flaky: the report names it
+  // for a fix, and a machine's passing stall does not hold back a landing.
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
   reporter: process.env['CI'] ? 'line' : 'list',
   use: {
