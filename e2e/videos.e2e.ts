@@ -289,6 +289,13 @@ test.describe('full-screen player', () => {
 
   const balance = async (page: Page) => (await readStore(page))['spinBalance'];
   const countdown = (page: Page) => player(page).locator('.countdown');
+  const settled = (page: Page) =>
+    player(page).evaluate(
+      (screen) =>
+        !screen.classList.contains('ion-page-invisible') &&
+        getComputedStyle(screen).pointerEvents !== 'none' &&
+        screen.getAnimations().length === 0,
+    );
 
   test('plays the record, reports one view, and at 15 s credits 5 with the message at the same moment', async ({
     page,
@@ -329,15 +336,17 @@ test.describe('full-screen player', () => {
     await openPlayer(page, { spinBalance: '9501' });
     await page.clock.runFor(16_000);
     await expect(player(page).getByText('Share and get 5 points on per share.')).toBeVisible();
-    await expect(player(page).getByText(CONGRATULATIONS)).toHaveCount(0);
+    await expect(player(page).getByText(CONGRATULATIONS)).toBeHidden();
     expect(await balance(page)).toBe('9501');
   });
 
-  for (const { width, height, fills } of [
-    { width: 390, height: 844, fills: 'width' },
-    { width: 768, height: 1024, fills: 'height' },
+  // The footer keeps the room of the reward and the share row from the start, which leaves a 9:16
+  // clip less height than the width of a phone would give it.
+  for (const { width, height } of [
+    { width: 390, height: 844 },
+    { width: 768, height: 1024 },
   ]) {
-    test(`at ${width}×${height} a portrait clip is drawn whole and fills the space above the footer by its ${fills}`, async ({
+    test(`at ${width}×${height} a portrait clip is drawn whole and fills the height above the footer`, async ({
       page,
     }) => {
       await page.setViewportSize({ width, height });
@@ -352,8 +361,44 @@ test.describe('full-screen player', () => {
       const footer = (await player(page).locator('ion-footer').boundingBox())!;
       expect(drawn.box.top).toBeGreaterThanOrEqual(0);
       expect(drawn.box.bottom).toBeLessThanOrEqual(footer.y + 0.5);
-      if (fills === 'width') expect(drawn.width).toBeCloseTo(width, 0);
-      else expect(drawn.height).toBeCloseTo(footer.y, 0);
+      expect(drawn.height).toBeCloseTo(footer.y, 0);
+    });
+  }
+
+  for (const { name, stored, viewport } of [
+    { name: 'the congratulation', stored: {} },
+    { name: 'the share row alone, above 9500', stored: { spinBalance: '9501' } },
+    {
+      name: 'the Hindi share hint on a small screen',
+      stored: { language: 'हिंदी' },
+      viewport: { width: 360, height: 640 },
+    },
+  ]) {
+    test(`the clip stays where it is when the countdown gives way to ${name}`, async ({ page }) => {
+      if (viewport) await page.setViewportSize(viewport);
+      await openPlayer(page, stored);
+      const video = player(page).locator('video');
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoHeight)).toBe(640);
+      // Where the picture is drawn within the element, which keeps it whole and centred.
+      const picture = () =>
+        video.evaluate((v: HTMLVideoElement) => {
+          const box = v.getBoundingClientRect();
+          const scale = Math.min(box.width / v.videoWidth, box.height / v.videoHeight);
+          const [width, height] = [v.videoWidth * scale, v.videoHeight * scale];
+          return {
+            left: Math.round(box.left + (box.width - width) / 2),
+            top: Math.round(box.top + (box.height - height) / 2),
+            width: Math.round(width),
+            height: Math.round(height),
+          };
+        });
+      // The entering transition moves the whole screen: it must be over, and the countdown still on.
+      for (let step = 0; step < 100 && !(await settled(page)); step++) await page.clock.runFor(20);
+      await expect(countdown(page)).toBeVisible();
+      const during = await picture();
+      await page.clock.runFor(16_000);
+      await expect(player(page).locator('.share-row')).toBeVisible();
+      expect(await picture()).toEqual(during);
     });
   }
 

@@ -82,6 +82,16 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'player-reward',
+    show: async (page) => {
+      await page.clock.install();
+      await openScreen(page, 'feed');
+      const player = await openScreen(page, 'player');
+      await page.clock.runFor(16_000);
+      await expect(player.locator('.share-row')).toBeVisible();
+    },
+  },
+  {
     name: 'redeem',
     show: async (page) => {
       const redeem = await openScreen(page, 'redeem');

@@ -67,22 +67,28 @@ import { PlayerSession } from './player-session';
       </div>
     </ion-content>
 
+    <!-- Laid out as it is after the countdown from the start, the parts not yet due kept unseen,
+       so the footer never changes height and the clip above it stays still. -->
     <ion-footer class="footer">
-      @if (session.remainingRewardTime() > 0) {
-        <div class="countdown">{{ session.remainingRewardTime() }}</div>
-      } @else {
-        @if (session.rewarded()) {
-          <div class="reward">
-            <img src="assets/imgs/rupee.jpg" alt="" width="35" />
-            <br /><br />
-            Congratulations, you rewarded 5 points
-          </div>
+      <div class="message">
+        <div class="reward" [class.unseen]="!session.rewarded()">
+          <img src="assets/imgs/rupee.jpg" alt="" width="35" />
+          <br /><br />
+          Congratulations, you rewarded 5 points
+        </div>
+        @if (session.remainingRewardTime() > 0) {
+          <div class="countdown">{{ session.remainingRewardTime() }}</div>
         }
-        <button type="button" class="share-row" (click)="shareApp()">
-          <span>{{ utils.getLanguageText('shareHint') }}&nbsp;&nbsp;</span>
-          <img src="assets/imgs/buttons/share.png" alt="Share" />
-        </button>
-      }
+      </div>
+      <button
+        type="button"
+        class="share-row"
+        [class.unseen]="session.remainingRewardTime() > 0"
+        (click)="shareApp()"
+      >
+        <span>{{ utils.getLanguageText('shareHint') }}&nbsp;&nbsp;</span>
+        <img src="assets/imgs/buttons/share.png" alt="Share" />
+      </button>
     </ion-footer>
   `,
   styles: `
@@ -143,8 +149,19 @@ import { PlayerSession } from './player-session';
       font-weight: 700;
       text-align: center;
     }
+    .message {
+      display: grid;
+      align-items: center;
+    }
+    .message > * {
+      grid-area: 1 / 1;
+    }
     .countdown {
       font-size: 30px;
+    }
+    /* Takes its room but is neither shown, nor read out, nor tapped. */
+    .unseen {
+      visibility: hidden;
     }
     .reward img {
       border-radius: 50%;
