@@ -54,6 +54,20 @@ test.describe('home screen at start', () => {
     await expect(page.locator('page-select-lauguage')).toHaveCount(0);
   });
 
+  test('the balance figure grows with the screen as the balance button does', async ({ page }) => {
+    await seedStore(page, returningUser({ spinBalance: '1234' }));
+    await page.goto('/');
+    const balance = home(page).locator('.balance');
+    const figure = balance.getByText('1234 Pt');
+    await expect(figure).toBeVisible();
+    // The figure's height for each pixel of the button's width.
+    const scale = async () =>
+      (await figure.boundingBox())!.height / (await balance.boundingBox())!.width;
+    const phone = await scale();
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await expect.poll(scale).toBeCloseTo(phone, 2);
+  });
+
   test('the buttons and tap zones open their screens', async ({ page }) => {
     await seedStore(page, returningUser());
     await page.goto('/');

@@ -103,6 +103,38 @@ test.describe('start-up', () => {
     expect(await readStore(page)).toMatchObject({ spinBalance: '10' });
   });
 
+  // Read as the app reads it: decimal text as it stands, anything else as 0.
+  for (const [stored, shown] of [
+    ['1234', '1234 Pt'],
+    ['12.50', '12.5 Pt'],
+    ['12 points', '0 Pt'],
+  ]) {
+    test(`a stored balance of "${stored}" is drawn before the app has run as ${shown}, and nothing moves at the swap`, async ({
+      page,
+    }) => {
+      await seedStore(page, returningUser({ spinBalance: stored }));
+      const release = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const drawn = page.locator('#start-home .panel');
+      await expect(drawn).toHaveText(shown);
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      const boxes = (panel: typeof drawn) =>
+        panel.evaluate((element) =>
+          [...element.children].map((child) => {
+            const { x, y, width, height } = child.getBoundingClientRect();
+            return [x, y, width, height].map(Math.round);
+          }),
+        );
+      const before = await boxes(drawn);
+
+      release();
+      const own = home(page).locator('.panel');
+      await expect(own).toHaveText(shown);
+      await expect(page.locator('#start-home')).toHaveCount(0);
+      expect(await boxes(own)).toEqual(before);
+    });
+  }
+
   test('a picture of the home screen that never arrives does not keep the app from taking over', async ({
     page,
   }) => {
