@@ -289,6 +289,8 @@ test.describe('full-screen player', () => {
 
   const balance = async (page: Page) => (await readStore(page))['spinBalance'];
   const countdown = (page: Page) => player(page).locator('.countdown');
+  // Whether the player's entering transition is over; asked between steps of the paused clock,
+  // which the shared waits, polling on frames, cannot advance.
   const settled = (page: Page) =>
     player(page).evaluate(
       (screen) =>
