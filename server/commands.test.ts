@@ -105,6 +105,11 @@ describe.each(backends)('npm run media on %s', (backend) => {
     ['removing a non-number', ['remove', '1;2'], /Usage/],
     ['a share link that is no web address', ['share-link', 'javascript:alert(1)'], /http or https/],
     ['a house-ad image that is no address', ['house-ad', '--icon', 'icon.png'], /icon must be/],
+    [
+      'a house-ad image over plain http',
+      ['house-ad', '--cover-img', 'http://cdn.example.com/c.png'],
+      /coverImg must be an https/,
+    ],
     ['an unknown command', ['publish'], /Usage/],
   ])('%s is refused with a message and changes nothing', async (_case, args, message) => {
     await expect(media(...args)).rejects.toThrow(UsageError);

@@ -55,9 +55,9 @@ function parseArgs<O extends Options>(args: string[], options: O) {
   }
 }
 
-function isWebAddress(text: string): boolean {
+function isWebAddress(text: string, schemes = ['http:', 'https:']): boolean {
   try {
-    return ['http:', 'https:'].includes(new URL(text).protocol);
+    return schemes.includes(new URL(text).protocol);
   } catch {
     return false;
   }
@@ -219,9 +219,10 @@ async function houseAd(repository: Repository, args: string[], print: (line: str
   }
   for (const field of ['coverImg', 'icon'] as const) {
     const address = changes[field];
-    if (address !== undefined && !isWebAddress(address) && !/^\/(?!\/)/.test(address)) {
+    // https only: the app's pages load no picture over plain http.
+    if (address !== undefined && !isWebAddress(address, ['https:']) && !/^\/(?!\/)/.test(address)) {
       throw new UsageError(
-        `${field} must be an http or https address, or a path on this server such as /app/uploads/ads/cover.png`,
+        `${field} must be an https address, or a path on this server such as /app/uploads/ads/cover.png`,
       );
     }
   }

@@ -6,6 +6,7 @@ import {
   longestAddress,
   longestText,
   packageNamePattern,
+  pictureAddressPattern,
   uploadedPicturePattern,
   webAddressPattern,
 } from '../../server/schemas/admin/rules';
@@ -22,9 +23,9 @@ export function shareLinkProblem(url: string): string {
 
 function pictureProblem(address: string): string {
   return address.length <= longestAddress &&
-    (matches(webAddressPattern, address) || matches(uploadedPicturePattern, address))
+    (matches(pictureAddressPattern, address) || matches(uploadedPicturePattern, address))
     ? ''
-    : 'An http(s) address, or a picture uploaded here';
+    : 'An https:// address (the app shows no http:// picture), or a picture uploaded here';
 }
 
 function textProblem(text: string): string {

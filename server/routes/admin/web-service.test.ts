@@ -110,6 +110,8 @@ describe.each(backends)('share link and house ad editing on %s', (backend) => {
     ['packageName', '1com.example'],
     ['coverImg', 'javascript:alert(1)'],
     ['coverImg', 'data:image/png;base64,AAAA'],
+    // The app's pages load no picture over plain http.
+    ['coverImg', 'http://cdn.example.com/cover.png'],
     ['icon', '/etc/passwd'],
     ['icon', '/app/uploads/ads/../../secret'],
     ['btnBgColor', 'red; background: url(https://x.example/)'],

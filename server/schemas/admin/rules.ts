@@ -23,6 +23,12 @@ export const packageNamePattern = '^[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_
 /** An http or https address with a host. */
 export const webAddressPattern = '^https?://[^\\s/?#]+[^\\s]*$';
 
+/**
+ * A picture's address on another host: https only. The app's pages load pictures from no other
+ * scheme (their img-src), and an https page would refuse a plain http one as mixed content.
+ */
+export const pictureAddressPattern = '^https://[^\\s/?#]+[^\\s]*$';
+
 /** A picture uploaded through the console, kept by this server. */
 export const uploadedPicturePattern = '^/app/uploads/ads/[A-Za-z0-9][A-Za-z0-9._-]{0,99}$';
 

@@ -8,6 +8,7 @@ import {
   longestAddress,
   longestText,
   packageNamePattern,
+  pictureAddressPattern,
   uploadedPicturePattern,
   webAddressPattern,
 } from './rules';
@@ -17,7 +18,7 @@ const revision = Type.Integer({ minimum: 0 });
 const text = Type.String({ maxLength: longestText, pattern: '^[^\\u0000-\\u001F\\u007F]*$' });
 const webAddress = Type.String({ maxLength: longestAddress, pattern: webAddressPattern });
 const picture = Type.Union([
-  webAddress,
+  Type.String({ maxLength: longestAddress, pattern: pictureAddressPattern }),
   Type.String({ maxLength: longestAddress, pattern: uploadedPicturePattern }),
 ]);
 
