@@ -33,6 +33,8 @@ async function openApp(browser: Browser, origin: string): Promise<Page> {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const PICTURE_PROBLEM =
+  'An https:// address (the app shows no http:// picture), or a picture uploaded here';
 
 test.describe('signing in', () => {
   test('with no operator yet the console says how to make one, and takes no sign-in', async ({
@@ -320,12 +322,9 @@ test.describe('the share link and the house ad', () => {
     const wrong: [field: string, value: string, message: string][] = [
       ['Package name', 'not a package', 'A package name such as com.example.app'],
       ['Button colour', 'bluish', 'A colour such as #0a7d00, rgb(10, 125, 0) or green'],
-      [
-        'Cover picture address',
-        'javascript:alert(1)',
-        'An http(s) address, or a picture uploaded here',
-      ],
-      ['Icon address', 'file:///etc/passwd', 'An http(s) address, or a picture uploaded here'],
+      ['Cover picture address', 'javascript:alert(1)', PICTURE_PROBLEM],
+      ['Icon address', 'file:///etc/passwd', PICTURE_PROBLEM],
+      ['Icon address', 'http://cdn.example.com/icon.png', PICTURE_PROBLEM],
     ];
     for (const [name, value, message] of wrong) {
       const before = await field(name).inputValue();
@@ -504,6 +503,47 @@ test.describe("the console's pages", () => {
       expect(policy).toContain("frame-ancestors 'none'");
       expect(policy).not.toContain('unsafe-inline');
     }
+  });
+});
+
+test.describe("the console's page on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('does not overflow: the catalogue scrolls within it and the toolbar wraps; its icon is served', async ({
+    page,
+    consoleServer,
+  }) => {
+    consoleServer.addOperator();
+    await signIn(page, consoleServer.origin);
+    await expect(page.getByRole('heading', { name: 'Catalogue' })).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      390,
+    );
+    const boxes = await Promise.all(
+      [
+        page.getByText('Spin & Win Rewards · Console'),
+        page.getByText(`Signed in as ${operatorName}`),
+        page.getByRole('button', { name: 'Sign out' }),
+      ].map(async (part) => (await part.boundingBox())!),
+    );
+    for (const [i, box] of boxes.entries()) {
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+      for (const other of boxes.slice(i + 1)) {
+        const apart =
+          box.x + box.width <= other.x ||
+          other.x + other.width <= box.x ||
+          box.y + box.height <= other.y ||
+          other.y + other.height <= box.y;
+        expect(apart, 'toolbar parts overlap').toBe(true);
+      }
+    }
+
+    const icon = await page
+      .locator('link[rel="icon"]')
+      .evaluate((link: HTMLLinkElement) => link.href);
+    const served = await page.request.get(icon);
+    expect(served.status()).toBe(200);
+    expect(served.headers()['content-type']).toBe('image/png');
   });
 });
 

@@ -63,10 +63,18 @@ import { WebServicePage } from './web-service-page';
     </main>
   `,
   styles: `
+    /* On a narrow screen the operator's part goes to a line of its own, on the right. */
+    mat-toolbar {
+      flex-wrap: wrap;
+      height: auto;
+      min-height: var(--mat-toolbar-standard-height, 64px);
+      padding-block: 8px;
+    }
     .title {
-      flex: 1;
+      flex: 1 0 auto;
     }
     .operator {
+      margin-left: auto;
       margin-right: 8px;
       font: var(--mat-sys-body-medium);
     }
