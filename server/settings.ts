@@ -42,7 +42,7 @@ export interface TimeLimits {
 /** Requests a minute from one client address. */
 export interface RateLimits {
   registrationsPerMinute: number;
-  /** Feed pages and view reports together. */
+  /** Feed pages, and view reports: each route counts its own requests against this limit. */
   apiPerMinute: number;
 }
 
