@@ -1,13 +1,27 @@
-// A crash in the middle of a stream of view reports: the real server is killed with SIGKILL while
-// several clients report views, then started again on the same database.
+// The real server stopped in the middle of a stream of view reports, killed with SIGKILL or shut
+// down with SIGTERM while several clients report views, then started again on the same database.
 import Database from 'better-sqlite3';
+import { connect } from 'node:net';
+import pg from 'pg';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { MediaItem } from './db/repository';
 import { startRealServer, type RealServer } from './test/real-server';
-import { backends, testStorage, type TestStorage } from './test/test-app';
+import { backends, testStorage, type Backend, type TestStorage } from './test/test-app';
 import { startViewReporters } from './test/view-reporters';
 
 const mediaIds = [1, 2, 3, 4];
+
+/** Fastify's answer to a request that arrives once the server is closing. */
+const closingBody =
+  '{"error":"Service Unavailable","message":"Service Unavailable","statusCode":503}';
+
+async function viewsOf(origin: string): Promise<Map<number, number>> {
+  const { data } = (await (
+    await fetch(`${origin}/app/Api/getMedia/0/${mediaIds.length}/VIDEO/1`)
+  ).json()) as { data: MediaItem[] };
+  expect(data.map((item) => item.media_id)).toEqual(mediaIds);
+  return new Map(data.map((item) => [item.media_id, item.VIEW]));
+}
 
 describe.each(backends)('a SIGKILL on %s', (backend) => {
   let storage: TestStorage;
@@ -48,5 +62,117 @@ describe.each(backends)('a SIGKILL on %s', (backend) => {
       expect(item.VIEW).toBeGreaterThanOrEqual(reporters.acknowledged.get(item.media_id)!);
       expect(item.VIEW).toBeLessThanOrEqual(reporters.sent.get(item.media_id)!);
     }
+  }, 90_000);
+});
+
+describe.each(backends)('a SIGTERM on %s', (backend) => {
+  let storage: TestStorage;
+  let server: RealServer | undefined;
+  afterEach(async () => {
+    if (server?.child.exitCode === null && server.child.signalCode === null) await server.kill();
+    await storage.remove();
+  });
+
+  test('mid-stream answers every view report in flight with 200 and counts it, then exits 0 within its grace', async () => {
+    storage = await testStorage(backend);
+    const env: Record<string, string> = {
+      MEDIA_DB: storage.settings.databaseFile,
+      WEB_ROOT: storage.settings.webRoot,
+      ...(storage.settings.databaseUrl && { DATABASE_URL: storage.settings.databaseUrl }),
+      SHUTDOWN_GRACE_MS: '5000',
+      API_REQUESTS_PER_MINUTE: '1000000',
+    };
+    server = await startRealServer(env);
+    const before = await viewsOf(server.origin);
+    const reporters = startViewReporters(server.origin, mediaIds, 32);
+    while (reporters.totalAcknowledged() < 2000) await new Promise((r) => setTimeout(r, 10));
+    const started = Date.now();
+    const code = await server.stop();
+    const tookMs = Date.now() - started;
+    await reporters.stop();
+    const output = server.output();
+
+    expect(code).toBe(0);
+    expect(tookMs).toBeLessThan(5000);
+    // What came after the signal was refused before it was handled (503 and close, or no
+    // connection at all); nothing reached the database and then failed.
+    expect(
+      [...reporters.failures.keys()].filter((status) => status !== 503 && status !== 0),
+    ).toEqual([]);
+    expect([...reporters.failureBodies]).toEqual(reporters.failures.has(503) ? [closingBody] : []);
+    expect(output).not.toContain('Database outage');
+
+    server = await startRealServer(env);
+    const after = await viewsOf(server.origin);
+    for (const id of mediaIds)
+      expect(after.get(id)! - before.get(id)!).toBe(reporters.acknowledged.get(id));
+  }, 90_000);
+});
+
+/** Holds the lock a view report of clip 1 needs, from a connection of its own, until released. */
+async function holdWriteLock(backend: Backend, storage: TestStorage): Promise<() => Promise<void>> {
+  if (backend === 'sqlite') {
+    const db = new Database(storage.settings.databaseFile);
+    db.exec('BEGIN IMMEDIATE');
+    return async () => {
+      db.exec('ROLLBACK');
+      db.close();
+    };
+  }
+  const client = new pg.Client({ connectionString: storage.settings.databaseUrl });
+  await client.connect();
+  await client.query('BEGIN');
+  await client.query('SELECT 1 FROM media WHERE media_id = 1 FOR UPDATE');
+  return async () => {
+    await client.query('ROLLBACK');
+    await client.end();
+  };
+}
+
+describe.each(backends)('a SIGTERM on %s while view reports wait for the database', (backend) => {
+  let storage: TestStorage;
+  let server: RealServer | undefined;
+  afterEach(async () => {
+    if (server?.child.exitCode === null && server.child.signalCode === null) await server.kill();
+    await storage.remove();
+  });
+
+  // A client that hangs up leaves no connection for the close to wait on, but its report is in
+  // flight all the same: it is applied before the database closes.
+  test('applies the reports of clients that have hung up, then exits 0', async () => {
+    storage = await testStorage(backend);
+    const env: Record<string, string> = {
+      MEDIA_DB: storage.settings.databaseFile,
+      WEB_ROOT: storage.settings.webRoot,
+      ...(storage.settings.databaseUrl && { DATABASE_URL: storage.settings.databaseUrl }),
+      SHUTDOWN_GRACE_MS: '5000',
+    };
+    server = await startRealServer(env);
+    const before = (await viewsOf(server.origin)).get(1)!;
+    const port = Number(new URL(server.origin).port);
+    const release = await holdWriteLock(backend, storage);
+    const body = 'user_id=1&media_id=1&activity_type=VIEW';
+    const report =
+      'POST /app/Api/setActivity HTTP/1.1\r\nHost: x\r\n' +
+      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+    // Three waves, so that batches are on their way and one more is gathered behind them.
+    const sockets = [];
+    for (let wave = 0; wave < 3; wave++) {
+      for (let n = 0; n < 10; n++) {
+        const socket = connect(port, '127.0.0.1', () => socket.write(report));
+        socket.on('error', () => {});
+        sockets.push(socket);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    for (const socket of sockets) socket.destroy();
+    const exited = server.stop();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await release();
+    expect(await exited).toBe(0);
+    expect(server.output()).not.toContain('Database outage');
+
+    server = await startRealServer(env);
+    expect((await viewsOf(server.origin)).get(1)! - before).toBe(30);
   }, 90_000);
 });

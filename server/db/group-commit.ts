@@ -7,14 +7,27 @@ export class Failed {
   constructor(readonly error: unknown) {}
 }
 
+/** How long a close waits for the writes on their way (the server allows 5 s past its grace). */
+export const closeDrainMs = 4000;
+
+export interface GroupCommit<Item, Result> {
+  (item: Item): Promise<Result>;
+  /** Resolves once every write asked for so far, and any asked for meanwhile, has settled, or
+   * after `limitMs`: what a close waits for before it ends the connection. */
+  settled(limitMs: number): Promise<void>;
+}
+
 export function groupCommit<Item, Result>(
   commit: (items: Item[]) => Promise<(Result | Failed)[]>,
   options: { inFlight?: number } = {},
-): (item: Item) => Promise<Result> {
+): GroupCommit<Item, Result> {
   const inFlight = options.inFlight ?? 1;
   let waiting: { item: Item; resolve(result: Result): void; reject(error: unknown): void }[] = [];
   let running = 0;
   let scheduled = false;
+  let onSettled: (() => void)[] = [];
+
+  const idle = () => running === 0 && waiting.length === 0;
 
   function schedule(): void {
     if (scheduled || running >= inFlight || waiting.length === 0) return;
@@ -39,14 +52,29 @@ export function groupCommit<Item, Result>(
     } finally {
       running--;
       schedule();
+      if (idle()) {
+        for (const settle of onSettled) settle();
+        onSettled = [];
+      }
     }
   }
 
-  return (item) =>
+  const write = (item: Item) =>
     new Promise<Result>((resolve, reject) => {
       waiting.push({ item, resolve, reject });
       schedule();
     });
+  const settled = (limitMs: number) =>
+    idle()
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, limitMs);
+          onSettled.push(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
+  return Object.assign(write, { settled });
 }
 
 /** The total after each report, in the order asked: a record asked k times in a batch whose new

@@ -8,7 +8,7 @@
 // pool connects again on the next request. Every wait has a limit: for a connection, and for a
 // statement, both on the socket and on the server.
 import pg from 'pg';
-import { countsOf, groupCommit, totalsInOrder, utcDay } from './group-commit';
+import { closeDrainMs, countsOf, groupCommit, totalsInOrder, utcDay } from './group-commit';
 import { postgresConsoleStore } from './console-postgres';
 import { migrations } from './migrations';
 import { numbered } from './postgres-sql';
@@ -177,7 +177,12 @@ export async function openPostgres(
     },
     removeMedia: async (mediaId) => (await rows<MediaItem>(sql.removeMedia, [mediaId]))[0],
     console: postgresConsoleStore(pool),
-    close: () => pool.end(),
+    // View reports still gathered or on their way are applied before the pool ends; pool.end()
+    // itself waits for the statements that hold a connection.
+    close: async () => {
+      await addView.settled(closeDrainMs);
+      await pool.end();
+    },
   };
 }
 

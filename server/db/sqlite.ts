@@ -12,7 +12,7 @@ import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { sqliteConsoleStore } from './console-sqlite';
-import { Failed, groupCommit } from './group-commit';
+import { closeDrainMs, Failed, groupCommit } from './group-commit';
 import { migrations } from './migrations';
 import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
 import { startReaderPool } from './sqlite-readers';
@@ -78,7 +78,12 @@ export function openSqlite(file: string, seed: () => SeedData): Repository {
       write({ kind: 'removeMedia', mediaId }) as Promise<MediaItem | undefined>,
     console: sqliteConsoleStore(db, (steps) => write({ kind: 'steps', steps }) as Promise<never[]>),
     close: async () => {
-      await Promise.all([readers.close(), writer.close(), checkpointer.terminate()]);
+      // A client that hung up leaves no connection for the HTTP close to wait on, yet its write is
+      // on its way: what was asked for is applied first, and only then is the writer stopped (an
+      // idle thread, so never one inside SQLite).
+      await write.settled(closeDrainMs);
+      await writer.close();
+      await Promise.all([readers.close(), checkpointer.terminate()]);
       db.close();
     },
   };
@@ -126,15 +131,22 @@ function startWriter(settings: WriterSettings): {
   }
   let worker: Worker | undefined = start();
 
+  let closed = false;
+
   return {
     apply: (writes) =>
       new Promise((resolve, reject) => {
+        if (closed) {
+          reject(new StorageUnavailable(503, new Error('The SQLite writer is closed')));
+          return;
+        }
         worker ??= start();
         const id = nextId++;
         pending.set(id, { resolve, reject });
         worker.postMessage({ id, writes });
       }),
     close: async () => {
+      closed = true;
       const last = worker;
       worker = undefined;
       await last?.terminate();
