@@ -129,6 +129,26 @@ async function holdWriteLock(backend: Backend, storage: TestStorage): Promise<()
   };
 }
 
+/** 30 reports of clip 1, in three waves (batches on their way and one gathered behind them),
+ * from clients that then hang up without waiting for the answers. */
+async function reportAndHangUp(origin: string): Promise<void> {
+  const body = 'user_id=1&media_id=1&activity_type=VIEW';
+  const report =
+    'POST /app/Api/setActivity HTTP/1.1\r\nHost: x\r\n' +
+    `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+  const port = Number(new URL(origin).port);
+  const sockets = [];
+  for (let wave = 0; wave < 3; wave++) {
+    for (let n = 0; n < 10; n++) {
+      const socket = connect(port, '127.0.0.1', () => socket.write(report));
+      socket.on('error', () => {});
+      sockets.push(socket);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  for (const socket of sockets) socket.destroy();
+}
+
 describe.each(backends)('a SIGTERM on %s while view reports wait for the database', (backend) => {
   let storage: TestStorage;
   let server: RealServer | undefined;
@@ -149,23 +169,8 @@ describe.each(backends)('a SIGTERM on %s while view reports wait for the databas
     };
     server = await startRealServer(env);
     const before = (await viewsOf(server.origin)).get(1)!;
-    const port = Number(new URL(server.origin).port);
     const release = await holdWriteLock(backend, storage);
-    const body = 'user_id=1&media_id=1&activity_type=VIEW';
-    const report =
-      'POST /app/Api/setActivity HTTP/1.1\r\nHost: x\r\n' +
-      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
-    // Three waves, so that batches are on their way and one more is gathered behind them.
-    const sockets = [];
-    for (let wave = 0; wave < 3; wave++) {
-      for (let n = 0; n < 10; n++) {
-        const socket = connect(port, '127.0.0.1', () => socket.write(report));
-        socket.on('error', () => {});
-        sockets.push(socket);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    for (const socket of sockets) socket.destroy();
+    await reportAndHangUp(server.origin);
     const exited = server.stop();
     await new Promise((resolve) => setTimeout(resolve, 300));
     await release();
@@ -176,3 +181,23 @@ describe.each(backends)('a SIGTERM on %s while view reports wait for the databas
     expect((await viewsOf(server.origin)).get(1)! - before).toBe(30);
   }, 90_000);
 });
+
+// SQLite only: PostgreSQL's statements wait out their own time limit, past the exit's.
+test('a SIGTERM while another process holds the SQLite write lock throughout ends the waits and exits 0', async () => {
+  const storage = await testStorage('sqlite');
+  const env = { MEDIA_DB: storage.settings.databaseFile, WEB_ROOT: storage.settings.webRoot };
+  const server = await startRealServer(env);
+  const release = await holdWriteLock('sqlite', storage);
+  try {
+    await reportAndHangUp(server.origin);
+    const started = Date.now();
+    // A writer stopped in the middle of its wait took the process down with SIGABRT.
+    expect(await server.stop()).toBe(0);
+    // The drain's 4 s, then the writer's second to end.
+    expect(Date.now() - started).toBeLessThan(8000);
+  } finally {
+    await release();
+    if (server.child.exitCode === null && server.child.signalCode === null) await server.kill();
+    await storage.remove();
+  }
+}, 30_000);

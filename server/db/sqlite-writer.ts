@@ -45,6 +45,12 @@ export interface WriterSettings {
   walBackstopPages: number;
 }
 
+/** Set to 1 by the HTTP thread as it closes: a batch then stops waiting for another's lock. */
+export type WriterData = WriterSettings & { closing: Int32Array };
+
+/** The message that ends the thread once the batches sent before it are answered. */
+export type CloseWriter = 'close';
+
 function writeError(error: unknown): WriteError {
   const { code, message } = error as { code?: unknown; message?: unknown };
   return {
@@ -53,11 +59,15 @@ function writeError(error: unknown): WriteError {
   };
 }
 
-const settings = workerData as WriterSettings;
+const settings = workerData as WriterData;
 const db = new Database(settings.file, { fileMustExist: true });
-// First, so that no pragma below fails on a lock another connection holds. The file is in WAL
-// mode already (sqlite.ts), which it keeps.
-db.pragma(`busy_timeout = ${settings.lockWaitMs}`);
+// Another process's write lock is waited for in short turns (applyWaiting), never in one long
+// sleep inside SQLite: a thread stopped in the middle of a SQLite call that then fails takes the
+// whole process down, so a close must be able to end the wait between turns. First, so that no
+// pragma below fails on a lock another connection holds. The file is in WAL mode already
+// (sqlite.ts), which it keeps.
+const lockTurnMs = 50;
+db.pragma(`busy_timeout = ${lockTurnMs}`);
 db.pragma('synchronous = NORMAL');
 db.pragma(`journal_size_limit = ${settings.walSizeLimit}`);
 // Checkpoints run on a thread of their own (sqlite-checkpointer.ts): this is a backstop only.
@@ -136,10 +146,34 @@ const applyBatch = db.transaction((writes: WriteRequest[]): WriteOutcome[] => {
   });
 });
 
-parentPort?.on('message', ({ id, writes }: { id: number; writes: WriteRequest[] }) => {
+/** The batch in its own immediate transaction, once the write lock is had, for up to lockWaitMs. */
+function applyWaiting(writes: WriteRequest[]): WriteOutcome[] {
+  const deadline = Date.now() + settings.lockWaitMs;
+  for (;;) {
+    try {
+      return applyBatch.immediate(writes);
+    } catch (error) {
+      const waitOn =
+        writeError(error).code === 'SQLITE_BUSY' &&
+        Date.now() < deadline &&
+        Atomics.load(settings.closing, 0) === 0;
+      if (!waitOn) throw error;
+    }
+  }
+}
+
+type Message = { id: number; writes: WriteRequest[] } | CloseWriter;
+
+parentPort?.on('message', (message: Message) => {
+  if (message === 'close') {
+    db.close();
+    parentPort?.close();
+    return;
+  }
+  const { id, writes } = message;
   let reply: BatchReply;
   try {
-    reply = { id, outcomes: applyBatch.immediate(writes) };
+    reply = { id, outcomes: applyWaiting(writes) };
   } catch (error) {
     reply = { id, error: writeError(error) };
   }

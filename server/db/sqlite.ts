@@ -16,7 +16,13 @@ import { closeDrainMs, Failed, groupCommit } from './group-commit';
 import { migrations } from './migrations';
 import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
 import { startReaderPool } from './sqlite-readers';
-import type { BatchReply, WriteError, WriteRequest, WriterSettings } from './sqlite-writer';
+import type {
+  BatchReply,
+  CloseWriter,
+  WriteError,
+  WriteRequest,
+  WriterSettings,
+} from './sqlite-writer';
 import { houseAdValues, newMediaValues, statements } from './statements';
 import { asOutage, StorageUnavailable } from './storage-error';
 import { startWorker, workerFile } from './ts-worker';
@@ -25,6 +31,9 @@ import { startWorker, workerFile } from './ts-worker';
 const readerThreads = Math.max(1, Math.min(4, availableParallelism() - 1));
 const writerFile = workerFile('sqlite-writer');
 const checkpointerFile = workerFile('sqlite-checkpointer');
+
+/** How long the writer gets to finish its batches and end once asked to close. */
+const writerExitMs = 1000;
 
 const writerSettings = {
   /** How long a write waits for another process's write lock before it fails (503). */
@@ -79,8 +88,7 @@ export function openSqlite(file: string, seed: () => SeedData): Repository {
     console: sqliteConsoleStore(db, (steps) => write({ kind: 'steps', steps }) as Promise<never[]>),
     close: async () => {
       // A client that hung up leaves no connection for the HTTP close to wait on, yet its write is
-      // on its way: what was asked for is applied first, and only then is the writer stopped (an
-      // idle thread, so never one inside SQLite).
+      // on its way: what was asked for is applied first, and only then does the writer end.
       await write.settled(closeDrainMs);
       await writer.close();
       await Promise.all([readers.close(), checkpointer.terminate()]);
@@ -105,8 +113,10 @@ function startWriter(settings: WriterSettings): {
     { resolve(outcomes: unknown[]): void; reject(error: unknown): void }
   >();
 
+  const closing = new Int32Array(new SharedArrayBuffer(4));
+
   function start(): Worker {
-    const started = startWorker(writerFile, settings);
+    const started = startWorker(writerFile, { ...settings, closing });
     started.on('message', (reply: BatchReply) => {
       const waiting = pending.get(reply.id);
       pending.delete(reply.id);
@@ -145,11 +155,23 @@ function startWriter(settings: WriterSettings): {
         pending.set(id, { resolve, reject });
         worker.postMessage({ id, writes });
       }),
+    // The thread ends itself after the batches it has; should it not within the time limit, it is
+    // stopped.
     close: async () => {
       closed = true;
+      Atomics.store(closing, 0, 1);
       const last = worker;
       worker = undefined;
-      await last?.terminate();
+      if (!last) return;
+      const exited = new Promise((resolve) => last.once('exit', resolve));
+      last.postMessage('close' satisfies CloseWriter);
+      let timer: NodeJS.Timeout | undefined;
+      const gaveUp = await Promise.race([
+        exited.then(() => false),
+        new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), writerExitMs))),
+      ]);
+      clearTimeout(timer);
+      if (gaveUp) await last.terminate();
     },
   };
 }
