@@ -23,6 +23,19 @@ async function viewsOf(origin: string): Promise<Map<number, number>> {
   return new Map(data.map((item) => [item.media_id, item.VIEW]));
 }
 
+/** The server's settings for a test's storage, with the test's own on top. */
+function serverEnv(
+  storage: TestStorage,
+  extra: Record<string, string> = {},
+): Record<string, string> {
+  return {
+    MEDIA_DB: storage.settings.databaseFile,
+    WEB_ROOT: storage.settings.webRoot,
+    ...(storage.settings.databaseUrl && { DATABASE_URL: storage.settings.databaseUrl }),
+    ...extra,
+  };
+}
+
 describe.each(backends)('a SIGKILL on %s', (backend) => {
   let storage: TestStorage;
   let server: RealServer | undefined;
@@ -33,11 +46,7 @@ describe.each(backends)('a SIGKILL on %s', (backend) => {
 
   test('mid-stream leaves the database sound, with every acknowledged view report counted', async () => {
     storage = await testStorage(backend);
-    const env: Record<string, string> = {
-      MEDIA_DB: storage.settings.databaseFile,
-      WEB_ROOT: storage.settings.webRoot,
-      ...(storage.settings.databaseUrl && { DATABASE_URL: storage.settings.databaseUrl }),
-    };
+    const env = serverEnv(storage);
     server = await startRealServer(env);
     const reporters = startViewReporters(server.origin, mediaIds, 8);
     while (reporters.totalAcknowledged() < 400) await new Promise((r) => setTimeout(r, 10));
@@ -75,13 +84,10 @@ describe.each(backends)('a SIGTERM on %s', (backend) => {
 
   test('mid-stream answers every view report in flight with 200 and counts it, then exits 0 within its grace', async () => {
     storage = await testStorage(backend);
-    const env: Record<string, string> = {
-      MEDIA_DB: storage.settings.databaseFile,
-      WEB_ROOT: storage.settings.webRoot,
-      ...(storage.settings.databaseUrl && { DATABASE_URL: storage.settings.databaseUrl }),
+    const env = serverEnv(storage, {
       SHUTDOWN_GRACE_MS: '5000',
       API_REQUESTS_PER_MINUTE: '1000000',
-    };
+    });
     server = await startRealServer(env);
     const before = await viewsOf(server.origin);
     const reporters = startViewReporters(server.origin, mediaIds, 32);
@@ -161,12 +167,7 @@ describe.each(backends)('a SIGTERM on %s while view reports wait for the databas
   // flight all the same: it is applied before the database closes.
   test('applies the reports of clients that have hung up, then exits 0', async () => {
     storage = await testStorage(backend);
-    const env: Record<string, string> = {
-      MEDIA_DB: storage.settings.databaseFile,
-      WEB_ROOT: storage.settings.webRoot,
-      ...(storage.settings.databaseUrl && { DATABASE_URL: storage.settings.databaseUrl }),
-      SHUTDOWN_GRACE_MS: '5000',
-    };
+    const env = serverEnv(storage, { SHUTDOWN_GRACE_MS: '5000' });
     server = await startRealServer(env);
     const before = (await viewsOf(server.origin)).get(1)!;
     const release = await holdWriteLock(backend, storage);
@@ -185,8 +186,7 @@ describe.each(backends)('a SIGTERM on %s while view reports wait for the databas
 // SQLite only: PostgreSQL's statements wait out their own time limit, past the exit's.
 test('a SIGTERM while another process holds the SQLite write lock throughout ends the waits and exits 0', async () => {
   const storage = await testStorage('sqlite');
-  const env = { MEDIA_DB: storage.settings.databaseFile, WEB_ROOT: storage.settings.webRoot };
-  const server = await startRealServer(env);
+  const server = await startRealServer(serverEnv(storage));
   const release = await holdWriteLock('sqlite', storage);
   try {
     await reportAndHangUp(server.origin);
