@@ -2,7 +2,7 @@
 // the web app, on one storage backend. Listening is left to the caller (main.ts, or tests that inject).
 // The replies that no route gives, a 404 and every error, are formed here, in one place.
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Writable } from 'node:stream';
@@ -12,6 +12,7 @@ import { limitBodyTimes } from './body-time-limit';
 import { capConnections } from './connection-cap';
 import { StorageUnavailable } from './db/storage-error';
 import { requestForLog } from './logging';
+import { RateLimitsUnavailable } from './shared-rate-limit';
 import { mediaTools, mediaToolsAvailable } from './media/tools';
 import { acceptFormBodies } from './plugins/form-body';
 import { adminRoutes } from './routes/admin';
@@ -42,7 +43,11 @@ function errorBody(statusCode: number, message: string) {
 
 export async function build(
   settings: Settings,
-  options: { logStream?: Writable } = {},
+  options: {
+    logStream?: Writable;
+    /** Where the rate limits count (the primary's, under a cluster); this process's memory by default. */
+    rateLimitStore?: FastifyRateLimitStoreCtor;
+  } = {},
 ): Promise<FastifyInstance> {
   const { limits } = settings;
   const app = Fastify({
@@ -92,8 +97,10 @@ export async function build(
     const max = rateLimits[route.url];
     if (max) route.config = { ...route.config, rateLimit: { max, timeWindow: 60_000 } };
   });
-  // Only a refused request carries the limit's headers (Retry-After among them).
+  // Only a refused request carries the limit's headers (Retry-After among them). A store that
+  // fails fails its request (skipOnError is off): see the error handler.
   await app.register(rateLimit, {
+    ...(options.rateLimitStore && { store: options.rateLimitStore }),
     global: false,
     addHeadersOnExceeding: {
       'x-ratelimit-limit': false,
@@ -108,9 +115,12 @@ export async function build(
       (error.validation && request.routeOptions.config.refusedNameIsMissing)
     )
       return reply.callNotFound();
-    if (error instanceof StorageUnavailable) {
+    if (error instanceof StorageUnavailable || error instanceof RateLimitsUnavailable) {
       // The engine's code and text are for the operator, not the client.
-      request.log.error({ err: error.cause }, 'Database outage');
+      request.log.error(
+        { err: error.cause },
+        error instanceof StorageUnavailable ? 'Database outage' : 'Rate-limit counts unavailable',
+      );
       return reply
         .code(error.statusCode)
         .header('retry-after', error.retryAfter)

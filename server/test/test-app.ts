@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Writable } from 'node:stream';
 import pg from 'pg';
 import { build } from '../app';
 import { defaultAdminSettings, settingsFromEnv, type Settings } from '../settings';
@@ -90,7 +89,7 @@ export interface TestApp extends TestStorage {
 export async function testApp(
   backend: Backend,
   overrides: Partial<Settings> = {},
-  options: { logStream?: Writable } = {},
+  options: Parameters<typeof build>[1] = {},
 ): Promise<TestApp> {
   const storage = await testStorage(backend, overrides);
   const app = await build(storage.settings, options);
