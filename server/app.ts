@@ -8,6 +8,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Writable } from 'node:stream';
 import { openRepository } from './db/open';
 import type { Repository } from './db/repository';
+import type { SqliteOptions } from './db/sqlite';
 import { limitBodyTimes } from './body-time-limit';
 import { capConnections } from './connection-cap';
 import { StorageUnavailable } from './db/storage-error';
@@ -41,13 +42,17 @@ function errorBody(statusCode: number, message: string) {
   return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
 }
 
+export interface BuildOptions {
+  logStream?: Writable;
+  /** How this process shares the SQLite file when it is one of several answering HTTP. */
+  sqlite?: SqliteOptions;
+  /** Where the rate limits count (the primary's, under a cluster); this process's memory by default. */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
+}
+
 export async function build(
   settings: Settings,
-  options: {
-    logStream?: Writable;
-    /** Where the rate limits count (the primary's, under a cluster); this process's memory by default. */
-    rateLimitStore?: FastifyRateLimitStoreCtor;
-  } = {},
+  options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const { limits } = settings;
   const app = Fastify({
@@ -75,8 +80,10 @@ export async function build(
   capConnections(app.server, limits.maxConnections);
   limitBodyTimes(app.server, limits.requestTimeoutMs);
 
-  const repository = await openRepository(settings, (error, message) =>
-    app.log.warn({ err: error }, message),
+  const repository = await openRepository(
+    settings,
+    (error, message) => app.log.warn({ err: error }, message),
+    options.sqlite,
   );
   app.decorate('repository', repository);
   app.addHook('onClose', () => repository.close());

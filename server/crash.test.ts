@@ -1,5 +1,6 @@
 // The real server stopped in the middle of a stream of view reports, killed with SIGKILL or shut
-// down with SIGTERM while several clients report views, then started again on the same database.
+// down with SIGTERM while several clients report views, then started again on the same database;
+// as one process, and as a primary with two HTTP processes.
 import Database from 'better-sqlite3';
 import { connect } from 'node:net';
 import pg from 'pg';
@@ -23,6 +24,11 @@ async function viewsOf(origin: string): Promise<Map<number, number>> {
   return new Map(data.map((item) => [item.media_id, item.VIEW]));
 }
 
+/** Each backend, run as one process and as two HTTP processes under a primary. */
+const layouts = backends.flatMap((backend) =>
+  [1, 2].map((processes) => [backend, processes] as const),
+);
+
 /** The server's settings for a test's storage, with the test's own on top. */
 function serverEnv(
   storage: TestStorage,
@@ -36,7 +42,7 @@ function serverEnv(
   };
 }
 
-describe.each(backends)('a SIGKILL on %s', (backend) => {
+describe.each(layouts)('a SIGKILL on %s with %i HTTP process(es)', (backend, processes) => {
   let storage: TestStorage;
   let server: RealServer | undefined;
   afterEach(async () => {
@@ -46,7 +52,7 @@ describe.each(backends)('a SIGKILL on %s', (backend) => {
 
   test('mid-stream leaves the database sound, with every acknowledged view report counted', async () => {
     storage = await testStorage(backend);
-    const env = serverEnv(storage);
+    const env = serverEnv(storage, { HTTP_PROCESSES: String(processes) });
     server = await startRealServer(env);
     const reporters = startViewReporters(server.origin, mediaIds, 8);
     while (reporters.totalAcknowledged() < 400) await new Promise((r) => setTimeout(r, 10));
@@ -74,7 +80,7 @@ describe.each(backends)('a SIGKILL on %s', (backend) => {
   }, 90_000);
 });
 
-describe.each(backends)('a SIGTERM on %s', (backend) => {
+describe.each(layouts)('a SIGTERM on %s with %i HTTP process(es)', (backend, processes) => {
   let storage: TestStorage;
   let server: RealServer | undefined;
   afterEach(async () => {
@@ -87,6 +93,7 @@ describe.each(backends)('a SIGTERM on %s', (backend) => {
     const env = serverEnv(storage, {
       SHUTDOWN_GRACE_MS: '5000',
       API_REQUESTS_PER_MINUTE: '1000000',
+      HTTP_PROCESSES: String(processes),
     });
     server = await startRealServer(env);
     const before = await viewsOf(server.origin);
@@ -155,49 +162,59 @@ async function reportAndHangUp(origin: string): Promise<void> {
   for (const socket of sockets) socket.destroy();
 }
 
-describe.each(backends)('a SIGTERM on %s while view reports wait for the database', (backend) => {
-  let storage: TestStorage;
-  let server: RealServer | undefined;
-  afterEach(async () => {
-    if (server?.child.exitCode === null && server.child.signalCode === null) await server.kill();
-    await storage.remove();
-  });
+describe.each(layouts)(
+  'a SIGTERM on %s with %i HTTP process(es) while view reports wait for the database',
+  (backend, processes) => {
+    let storage: TestStorage;
+    let server: RealServer | undefined;
+    afterEach(async () => {
+      if (server?.child.exitCode === null && server.child.signalCode === null) await server.kill();
+      await storage.remove();
+    });
 
-  // A client that hangs up leaves no connection for the close to wait on, but its report is in
-  // flight all the same: it is applied before the database closes.
-  test('applies the reports of clients that have hung up, then exits 0', async () => {
-    storage = await testStorage(backend);
-    const env = serverEnv(storage, { SHUTDOWN_GRACE_MS: '5000' });
-    server = await startRealServer(env);
-    const before = (await viewsOf(server.origin)).get(1)!;
-    const release = await holdWriteLock(backend, storage);
-    await reportAndHangUp(server.origin);
-    const exited = server.stop();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await release();
-    expect(await exited).toBe(0);
-    expect(server.output()).not.toContain('Database outage');
+    // A client that hangs up leaves no connection for the close to wait on, but its report is in
+    // flight all the same: it is applied before the database closes.
+    test('applies the reports of clients that have hung up, then exits 0', async () => {
+      storage = await testStorage(backend);
+      const env = serverEnv(storage, {
+        SHUTDOWN_GRACE_MS: '5000',
+        HTTP_PROCESSES: String(processes),
+      });
+      server = await startRealServer(env);
+      const before = (await viewsOf(server.origin)).get(1)!;
+      const release = await holdWriteLock(backend, storage);
+      await reportAndHangUp(server.origin);
+      const exited = server.stop();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await release();
+      expect(await exited).toBe(0);
+      expect(server.output()).not.toContain('Database outage');
 
-    server = await startRealServer(env);
-    expect((await viewsOf(server.origin)).get(1)! - before).toBe(30);
-  }, 90_000);
-});
+      server = await startRealServer(env);
+      expect((await viewsOf(server.origin)).get(1)! - before).toBe(30);
+    }, 90_000);
+  },
+);
 
 // SQLite only: PostgreSQL's statements wait out their own time limit, past the exit's.
-test('a SIGTERM while another process holds the SQLite write lock throughout ends the waits and exits 0', async () => {
-  const storage = await testStorage('sqlite');
-  const server = await startRealServer(serverEnv(storage));
-  const release = await holdWriteLock('sqlite', storage);
-  try {
-    await reportAndHangUp(server.origin);
-    const started = Date.now();
-    // A writer stopped in the middle of its wait took the process down with SIGABRT.
-    expect(await server.stop()).toBe(0);
-    // The drain's 4 s, then the writer's second to end.
-    expect(Date.now() - started).toBeLessThan(8000);
-  } finally {
-    await release();
-    if (server.child.exitCode === null && server.child.signalCode === null) await server.kill();
-    await storage.remove();
-  }
-}, 30_000);
+test.each([1, 2])(
+  'a SIGTERM with %i HTTP process(es) while another process holds the SQLite write lock throughout ends the waits and exits 0',
+  async (processes) => {
+    const storage = await testStorage('sqlite');
+    const server = await startRealServer(serverEnv(storage, { HTTP_PROCESSES: String(processes) }));
+    const release = await holdWriteLock('sqlite', storage);
+    try {
+      await reportAndHangUp(server.origin);
+      const started = Date.now();
+      // A writer stopped in the middle of its wait took the process down with SIGABRT.
+      expect(await server.stop()).toBe(0);
+      // The drain's 4 s, then the writer's second to end.
+      expect(Date.now() - started).toBeLessThan(8000);
+    } finally {
+      await release();
+      if (server.child.exitCode === null && server.child.signalCode === null) await server.kill();
+      await storage.remove();
+    }
+  },
+  30_000,
+);

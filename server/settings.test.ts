@@ -7,6 +7,7 @@ describe('settings from the environment', () => {
     expect(settingsFromEnv({})).toEqual({
       port: 8100,
       host: '0.0.0.0',
+      httpProcesses: 1,
       databaseFile: resolve('data/media.db'),
       databaseUrl: undefined,
       webRoot: resolve('dist/app/browser'),
@@ -38,6 +39,7 @@ describe('settings from the environment', () => {
       settingsFromEnv({
         PORT: '9000',
         HOST: '127.0.0.1',
+        HTTP_PROCESSES: '4',
         MEDIA_DB: '/tmp/x.db',
         WEB_ROOT: '/srv/app',
         MEDIA_DIR: '/srv/media',
@@ -64,6 +66,7 @@ describe('settings from the environment', () => {
     ).toEqual({
       port: 9000,
       host: '127.0.0.1',
+      httpProcesses: 4,
       databaseFile: '/tmp/x.db',
       webRoot: '/srv/app',
       mediaDir: '/srv/media',
@@ -100,6 +103,7 @@ describe('settings from the environment', () => {
     [{ PUBLIC_ORIGIN: 'media.example.com' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'https://media.example.com/app' }, /PUBLIC_ORIGIN/],
     [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
+    [{ HTTP_PROCESSES: '1.5' }, /HTTP_PROCESSES/],
     [{ REGISTRATIONS_PER_MINUTE: 'many' }, /REGISTRATIONS_PER_MINUTE/],
     [{ UPLOAD_LIMIT_MB: '0' }, /UPLOAD_LIMIT_MB/],
     [{ ADMIN_SESSION_HOURS: 'a day' }, /ADMIN_SESSION_HOURS/],

@@ -5,6 +5,8 @@ import { resolve } from 'node:path';
 export interface Settings {
   port: number;
   host: string;
+  /** How many processes answer HTTP; above 1 a primary process runs them (http-processes.ts). */
+  httpProcesses: number;
   /** SQLite data file; used unless `databaseUrl` is set. */
   databaseFile: string;
   /** PostgreSQL connection string; when set, PostgreSQL holds the data instead of SQLite. */
@@ -143,6 +145,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   return {
     port,
     host,
+    httpProcesses: positiveInteger(env, 'HTTP_PROCESSES', 1),
     databaseFile: resolve(env['MEDIA_DB'] || 'data/media.db'),
     databaseUrl: env['DATABASE_URL'] || undefined,
     webRoot: resolve(env['WEB_ROOT'] || 'dist/app/browser'),

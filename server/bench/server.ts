@@ -1,10 +1,12 @@
-// npm run bench:server [-- --db postgres] [--seconds 10] [--connections 100] [--workers 3] [--sources]
+// npm run bench:server [-- --db postgres] [--seconds 10] [--connections 100] [--workers 3]
+//   [--processes 4] [--sources]
 // Requests/s and latency of getMedia (count 20, random cursors, which the feed's page cache can
 // hardly help) on two catalogue sizes, of getMedia as the app pages a feed (the same few pages for
-// every user, which it serves) and of setActivity, each against a server in its own process on
-// loopback, as shares of two ceilings: a bare Fastify hello-world server in a process of its own
-// (bench/hello.ts), and a hello-world route added to the product's own server, which pays for its
-// plugins, hooks and logging. Each is measured twice, the measures alternating between servers.
+// every user, which it serves) and of setActivity, each against a server of its own on loopback (the
+// product in --processes HTTP processes), as shares of two ceilings: a bare Fastify hello-world
+// server in a process of its own (bench/hello.ts), and a hello-world route added to the product's
+// own server, which pays for its plugins, hooks and logging; and, for reference, of as many bare
+// processes as the product runs. Each is measured twice, the measures alternating between servers.
 // SQLite: 100,000 and 1,000,000 records, in temporary files. PostgreSQL: 1,000,000 and 10,000,000,
 // on DATABASE_URL or on a throwaway server under data/bench-postgres, kept between runs because
 // filling 10,000,000 records takes minutes.
@@ -35,12 +37,15 @@ const { values: args } = parseArgs({
     // what its server could answer (44k against 67k req/s for its hello with four); with four, they
     // took CPU from the bare server; three leave every server the bottleneck on this machine.
     workers: { type: 'string', default: '3' },
+    // The product's HTTP processes (HTTP_PROCESSES): one process's HTTP thread is its limit.
+    processes: { type: 'string', default: '4' },
     sources: { type: 'boolean', default: false },
   },
 });
 const seconds = Number(args.seconds);
 const connections = Number(args.connections);
 const workers = Number(args.workers);
+const processes = Number(args.processes);
 const mediaDir = resolve('server/catalogue');
 const postgres = args.db === 'postgres';
 const [small, large] = postgres ? [1_000_000, 10_000_000] : [100_000, 1_000_000];
@@ -127,7 +132,8 @@ async function main(): Promise<void> {
     console.log(
       `Server benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${measured}, ${connections} ` +
         `connections from ${workers} autocannon thread${workers === 1 ? '' : 's'}, ` +
-        `${seconds} s a figure after a 2 s warm-up, on loopback`,
+        `${seconds} s a figure after a 2 s warm-up, on loopback; the product in ` +
+        `${processes} HTTP process${processes === 1 ? '' : 'es'}`,
     );
     const sizes = [small, large];
     for (const size of sizes) {
@@ -136,14 +142,23 @@ async function main(): Promise<void> {
       console.log(
         `(${size.toLocaleString('en')} records ready in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
       );
-      servers.push(await startServer(targets.at(-1)!.env));
+      servers.push(
+        await startServer({ ...targets.at(-1)!.env, HTTP_PROCESSES: String(processes) }),
+      );
     }
     const bare = await startServer({}, 'hello');
     servers.push(bare);
+    // For reference: as many bare processes as the product runs, what they could answer at best.
+    const bareProcesses =
+      processes > 1
+        ? await startServer({ HELLO_PROCESSES: String(processes) }, 'hello')
+        : undefined;
+    if (bareProcesses) servers.push(bareProcesses);
     // The machine's speed drifts during a run, so the measures alternate between the servers, twice
     // each, and the figures compared are their means. Each figure is given as a share of the bare
     // ceiling measured last and of its own server's hello route.
     const bareCeilings: LoadResult[] = [];
+    const bareProcessCeilings: LoadResult[] = [];
     const ownHellos: LoadResult[][] = sizes.map(() => []);
     const pages: LoadResult[][] = sizes.map(() => []);
     const feeds: LoadResult[] = [];
@@ -153,6 +168,11 @@ async function main(): Promise<void> {
       const ceiling = await measure(bare.origin, [{ method: 'GET', path: '/' }]);
       bareCeilings.push(ceiling);
       row('bare Fastify hello (ceiling)', ceiling);
+      if (bareProcesses) {
+        const reference = await measure(bareProcesses.origin, [{ method: 'GET', path: '/' }]);
+        bareProcessCeilings.push(reference);
+        row(`bare hello, ${processes} processes`, reference);
+      }
       for (const [index, size] of sizes.entries()) {
         const own = await measure(servers[index]!.origin, hello);
         ownHellos[index]!.push(own);
@@ -184,6 +204,15 @@ async function main(): Promise<void> {
         `${small.toLocaleString('en')}, ${Math.round(largePage)} req/s on ${large.toLocaleString('en')}, ` +
         `${Math.round(feed)} req/s as the app pages (${shares(feed, ceiling, own)})`,
     );
+    if (bareProcesses) {
+      const reference = mean(bareProcessCeilings);
+      const of = (result: number) => `${(result / reference).toFixed(2)}×`;
+      console.log(
+        `Against ${processes} bare processes (${Math.round(reference)} req/s, ` +
+          `${(reference / ceiling).toFixed(2)}× one): getMedia ${of(smallPage)} / ${of(largePage)}, ` +
+          `as the app pages ${of(feed)}, setActivity ${of(reports)}`,
+      );
+    }
     console.log('Goals (means, against the bare ceiling):');
     if (!postgres) {
       for (const [size, page] of [

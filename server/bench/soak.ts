@@ -1,8 +1,8 @@
-// npm run bench:soak [-- --seconds 60] [--connections 200] [--db postgres] [--sources]
-// Mixed traffic as many apps make it, against one server process on loopback: feed pages, view
-// reports, registrations, the web service, thumbnails and seeks into clips. Prints the errors
-// (goal 0), the latency and the server's memory after a full GC at the start and at the end
-// (goal: no growth beyond 20%).
+// npm run bench:soak [-- --seconds 60] [--connections 200] [--db postgres] [--processes 4] [--sources]
+// Mixed traffic as many apps make it, against the server on loopback (4 HTTP processes under their
+// primary unless told otherwise): feed pages, view reports, registrations, the web service,
+// thumbnails and seeks into clips. Prints the errors (goal 0), the latency and the memory of all
+// the server's processes after a full GC at the start and at the end (goal: no growth beyond 20%).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -19,6 +19,7 @@ const { values: args } = parseArgs({
     seconds: { type: 'string', default: '60' },
     connections: { type: 'string', default: '200' },
     db: { type: 'string', default: 'sqlite' },
+    processes: { type: 'string', default: '4' },
     sources: { type: 'boolean', default: false },
   },
 });
@@ -78,12 +79,13 @@ async function main(): Promise<void> {
     if (env['DATABASE_URL']) await readyForReads(env['DATABASE_URL'], 'media');
 
     const measured = prepareServer(args.sources);
-    const server = await startServer(env);
+    const server = await startServer({ ...env, HTTP_PROCESSES: args.processes });
     try {
       const seconds = Number(args.seconds);
       const connections = Number(args.connections);
       console.log(
-        `Soak: ${measured}, ${seconds} s of mixed traffic at ${connections} connections, ${args.db}, ` +
+        `Soak: ${measured} in ${args.processes} HTTP process(es), ${seconds} s of mixed traffic at ` +
+          `${connections} connections, ${args.db}, ` +
           `${records.toLocaleString('en')} records, on loopback`,
       );
       await load(server.origin, traffic, { connections, seconds: 5 });

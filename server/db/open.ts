@@ -2,7 +2,7 @@
 import { openPostgres } from './postgres';
 import type { Repository } from './repository';
 import { seedData } from './seed';
-import { openSqlite } from './sqlite';
+import { openSqlite, type SqliteOptions } from './sqlite';
 
 export interface StorageSettings {
   databaseFile: string;
@@ -11,12 +11,14 @@ export interface StorageSettings {
 }
 
 /** `log` hears of what the backend recovers from by itself, such as a lost connection. */
+/** `sqlite` tells a process that is one of several answering HTTP how to share the file. */
 export async function openRepository(
   settings: StorageSettings,
   log?: (error: unknown, message: string) => void,
+  sqlite?: SqliteOptions,
 ): Promise<Repository> {
   const seed = () => seedData(settings.mediaDir);
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl, seed, log)
-    : openSqlite(settings.databaseFile, seed);
+    : openSqlite(settings.databaseFile, seed, sqlite);
 }

@@ -5,35 +5,23 @@
 // Three kinds of threads share the file: the HTTP thread's connection reads the web service's two
 // records; reader threads answer feed pages (sqlite-readers.ts); one writer thread applies every
 // write (sqlite-writer.ts), the writes of one turn of the event loop as one transaction
-// (group-commit.ts), and a checkpoint thread keeps the WAL short (sqlite-checkpointer.ts).
+// (group-commit.ts), and a checkpoint thread keeps the WAL short (sqlite-checkpointer.ts). When
+// several processes answer HTTP, each has its own readers and the primary process the one writer.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
-import type { Worker } from 'node:worker_threads';
 import { sqliteConsoleStore } from './console-sqlite';
-import { closeDrainMs, Failed, groupCommit } from './group-commit';
+import { closeDrainMs, groupCommit } from './group-commit';
 import { migrations } from './migrations';
 import type { HouseAd, MediaItem, NewMedia, Repository, SeedData } from './repository';
 import { startReaderPool } from './sqlite-readers';
-import type {
-  BatchReply,
-  CloseWriter,
-  WriteError,
-  WriteRequest,
-  WriterSettings,
-} from './sqlite-writer';
+import type { WriteRequest } from './sqlite-writer';
+import { outcomesOf, startWriterThread, type WriterLink } from './sqlite-writer-link';
 import { houseAdValues, newMediaValues, statements } from './statements';
-import { asOutage, StorageUnavailable } from './storage-error';
 import { startWorker, workerFile } from './ts-worker';
 
-// The feed's pages are read on other threads, leaving the HTTP thread to HTTP.
-const readerThreads = Math.max(1, Math.min(4, availableParallelism() - 1));
-const writerFile = workerFile('sqlite-writer');
 const checkpointerFile = workerFile('sqlite-checkpointer');
-
-/** How long the writer gets to finish its batches and end once asked to close. */
-const writerExitMs = 1000;
 
 const writerSettings = {
   /** How long a write waits for another process's write lock before it fails (503). */
@@ -44,27 +32,68 @@ const writerSettings = {
   walBackstopPages: 16384,
 };
 
-export function openSqlite(file: string, seed: () => SeedData): Repository {
+/** The file, in WAL mode and migrated. Only start-up writes on this connection: it may wait for
+ * another copy's migration. */
+function openMigrated(file: string, seed: () => SeedData): Database.Database {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  // Only start-up writes here: it may wait for another copy's migration.
   db.pragma('busy_timeout = 5000');
   migrate(db, seed);
+  return db;
+}
 
-  const readers = startReaderPool(file, readerThreads);
-  const writer = startWriter({ file, ...writerSettings });
+/**
+ * The one writer of the file, with the thread that keeps its WAL short: in the process that answers
+ * HTTP, or the primary's when several processes do (they reach it through `openSqlite`'s `writer`).
+ */
+export function openSqliteWriter(file: string, seed: () => SeedData): WriterLink {
+  openMigrated(file, seed).close();
+  return startWriter(file);
+}
+
+function startWriter(file: string): WriterLink {
+  const writer = startWriterThread({ file, ...writerSettings });
   const checkpointer = startWorker(checkpointerFile, { file, intervalMs: 200 });
   checkpointer.unref();
+  return {
+    apply: (writes) => writer.apply(writes),
+    close: async () => {
+      await writer.close();
+      await checkpointer.terminate();
+    },
+  };
+}
+
+export interface SqliteOptions {
+  /** The writer of another process; by default this process opens its own. */
+  writer?: WriterLink;
+  /** At most this many reader threads: the cores this process may take beside its HTTP thread. */
+  readerThreads?: number;
+}
+
+export function openSqlite(
+  file: string,
+  seed: () => SeedData,
+  options: SqliteOptions = {},
+): Repository {
+  const db = openMigrated(file, seed);
+  const writer = options.writer ?? startWriter(file);
+  // The feed's pages are read on other threads, leaving the HTTP thread to HTTP.
+  const readers = startReaderPool(
+    file,
+    options.readerThreads ?? Math.max(1, Math.min(4, availableParallelism() - 1)),
+  );
   const mediaPage = db.prepare<[number, number], MediaItem>(statements.mediaPage);
   const shareLink = db.prepare<[], { url: string }>(statements.shareLink);
   const houseAd = db.prepare<[], HouseAd>(statements.houseAd);
 
   // Two batches on their way: the writer starts the next as soon as it has committed one.
-  const write = groupCommit<WriteRequest, unknown>((writes) => writer.apply(writes), {
-    inFlight: 2,
-  });
+  const write = groupCommit<WriteRequest, unknown>(
+    async (writes) => outcomesOf(await writer.apply(writes)),
+    { inFlight: 2 },
+  );
 
   // Reads through .all(), which steps a statement to its end and so never holds a snapshot open.
   return {
@@ -90,88 +119,8 @@ export function openSqlite(file: string, seed: () => SeedData): Repository {
       // A client that hung up leaves no connection for the HTTP close to wait on, yet its write is
       // on its way: what was asked for is applied first, and only then does the writer end.
       await write.settled(closeDrainMs);
-      await writer.close();
-      await Promise.all([readers.close(), checkpointer.terminate()]);
+      await Promise.all([writer.close(), readers.close()]);
       db.close();
-    },
-  };
-}
-
-/** The error a writer thread reported, with SQLite's code, as an outage where it is one. */
-function fromWriter(error: WriteError): unknown {
-  return asOutage(Object.assign(new Error(error.message), { code: error.code }));
-}
-
-/** The writer thread, started again on the next batch should it stop. */
-function startWriter(settings: WriterSettings): {
-  apply(writes: WriteRequest[]): Promise<unknown[]>;
-  close(): Promise<void>;
-} {
-  let nextId = 0;
-  const pending = new Map<
-    number,
-    { resolve(outcomes: unknown[]): void; reject(error: unknown): void }
-  >();
-
-  const closing = new Int32Array(new SharedArrayBuffer(4));
-
-  function start(): Worker {
-    const started = startWorker(writerFile, { ...settings, closing });
-    started.on('message', (reply: BatchReply) => {
-      const waiting = pending.get(reply.id);
-      pending.delete(reply.id);
-      if ('error' in reply) waiting?.reject(fromWriter(reply.error));
-      else
-        waiting?.resolve(
-          reply.outcomes.map((outcome) =>
-            'failed' in outcome ? new Failed(fromWriter(outcome.failed)) : outcome.done,
-          ),
-        );
-    });
-    // Whether the batches on their way committed is unknown: they fail as an outage, which a
-    // client may retry (a view counted twice at worst, never an acknowledged one lost).
-    const stopped = (error: Error) => {
-      if (worker === started) worker = undefined;
-      for (const waiting of pending.values()) waiting.reject(new StorageUnavailable(503, error));
-      pending.clear();
-    };
-    started.on('error', stopped);
-    started.on('exit', (code) => stopped(new Error(`SQLite writer stopped with code ${code}`)));
-    return started;
-  }
-  let worker: Worker | undefined = start();
-
-  let closed = false;
-
-  return {
-    apply: (writes) =>
-      new Promise((resolve, reject) => {
-        if (closed) {
-          reject(new StorageUnavailable(503, new Error('The SQLite writer is closed')));
-          return;
-        }
-        worker ??= start();
-        const id = nextId++;
-        pending.set(id, { resolve, reject });
-        worker.postMessage({ id, writes });
-      }),
-    // The thread ends itself after the batches it has; should it not within the time limit, it is
-    // stopped.
-    close: async () => {
-      closed = true;
-      Atomics.store(closing, 0, 1);
-      const last = worker;
-      worker = undefined;
-      if (!last) return;
-      const exited = new Promise((resolve) => last.once('exit', resolve));
-      last.postMessage('close' satisfies CloseWriter);
-      let timer: NodeJS.Timeout | undefined;
-      const gaveUp = await Promise.race([
-        exited.then(() => false),
-        new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), writerExitMs))),
-      ]);
-      clearTimeout(timer);
-      if (gaveUp) await last.terminate();
     },
   };
 }
