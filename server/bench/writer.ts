@@ -1,16 +1,20 @@
-// npm run bench:writer [-- --records 1000000] [--senders 4] [--seconds 10]
-// The SQLite writer thread alone, as several HTTP processes would load it: each sender keeps two
-// batches of view reports on their way (as group-commit.ts does), 10 to 200 random ids a batch,
-// and sends the next as soon as one is answered. Prints reports/s, the writer thread's CPU a report
-// and the batches' size, on a catalogue filled the way bench:server fills it, with the checkpoint
-// thread running beside it as in the server.
-import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
+// npm run bench:writer [-- --records 1000000] [--senders 4] [--batch 10-200] [--seconds 10]
+//   [--page-size 4096] [--wal-limit-mb 32] [--backstop-pages 16384] [--checkpoint-ms 200]
+// The SQLite writer thread alone, loaded as several HTTP processes would load it: each sender
+// keeps two batches of view reports on their way (as group-commit.ts does), of random ids, and
+// sends the next as soon as one is answered. Prints reports/s and, for the writer thread, its CPU
+// and the bytes it writes a report (WAL frames, and its own checkpoints) and the WAL's largest
+// size, on a catalogue filled the way bench:server fills it, with the checkpoint thread beside it.
+// The defaults of the last four options are the server's settings (sqlite.ts); they are options so
+// that other settings can be measured against them.
+import Database from 'better-sqlite3';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Worker } from 'node:worker_threads';
 import { openRepository } from '../db/open';
-import type { BatchReply, WriteRequest } from '../db/sqlite-writer';
+import type { BatchReply, WriteRequest, WriterData } from '../db/sqlite-writer';
 import { startWorker, workerFile } from '../db/ts-worker';
 import { fillCatalogue } from './fill';
 
@@ -18,38 +22,39 @@ const { values: args } = parseArgs({
   options: {
     records: { type: 'string', default: '1000000' },
     senders: { type: 'string', default: '4' },
+    batch: { type: 'string', default: '10-200' },
     seconds: { type: 'string', default: '10' },
+    'page-size': { type: 'string', default: '4096' },
+    'wal-limit-mb': { type: 'string', default: '32' },
+    'backstop-pages': { type: 'string', default: '16384' },
+    'checkpoint-ms': { type: 'string', default: '200' },
   },
 });
 const records = Number(args.records);
 const senders = Number(args.senders);
+const [batchMin, batchMax] = args.batch.split('-').map(Number) as [number, number];
 const seconds = Number(args.seconds);
 const inFlight = 2;
 
-/** CPU time of this process's threads, in µs, by thread id. */
-function threadCpu(): Map<string, number> {
-  const tickUs = 1e6 / 100;
-  const cpu = new Map<string, number>();
-  for (const task of readdirSync('/proc/self/task')) {
-    try {
-      const fields = readFileSync(`/proc/self/task/${task}/stat`, 'utf8').split(') ')[1]!.split(' ');
-      cpu.set(task, (Number(fields[11]) + Number(fields[12])) * tickUs);
-    } catch {
-      // The thread ended meanwhile.
-    }
-  }
-  return cpu;
+/** A thread's CPU time in µs and the bytes it has handed to write calls, from /proc. */
+function threadUse(tid: string): { cpuUs: number; written: number } {
+  const stat = readFileSync(`/proc/self/task/${tid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  const io = readFileSync(`/proc/self/task/${tid}/io`, 'utf8');
+  return {
+    cpuUs: ((Number(stat[11]) + Number(stat[12])) * 1e6) / 100,
+    written: Number(/^wchar: (\d+)/m.exec(io)![1]),
+  };
 }
 
 function batch(): WriteRequest[] {
-  const size = 10 + Math.floor(Math.random() * 191);
+  const size = batchMin + Math.floor(Math.random() * (batchMax - batchMin + 1));
   return Array.from({ length: size }, () => ({
     kind: 'view' as const,
     mediaId: 1 + Math.floor(Math.random() * records),
   }));
 }
 
-/** Keeps every sender's batches on their way for `ms`; what was answered in that time. */
+/** Keeps every sender's batches on their way for `ms`; what was answered meanwhile. */
 function run(writer: Worker, ms: number): Promise<{ reports: number; batches: number }> {
   return new Promise((done, fail) => {
     let nextId = 0;
@@ -69,10 +74,8 @@ function run(writer: Worker, ms: number): Promise<{ reports: number; batches: nu
         fail(new Error(`${reply.error.code}: ${reply.error.message}`));
         return;
       }
-      const size = sizes.get(reply.id)!;
+      reports += sizes.get(reply.id)!;
       sizes.delete(reply.id);
-      if (reply.outcomes.length !== size) fail(new Error('A reply for another batch'));
-      reports += size;
       batches++;
       if (!stopping) send();
       else if (sizes.size === 0) {
@@ -91,6 +94,11 @@ async function main(): Promise<void> {
   const file = join(dir, 'media.db');
   try {
     let started = performance.now();
+    // A page size is chosen before the file's first table.
+    const created = new Database(file);
+    created.pragma(`page_size = ${Number(args['page-size'])}`);
+    created.pragma('journal_mode = WAL');
+    created.close();
     const repository = await openRepository({
       databaseFile: file,
       mediaDir: resolve('server/catalogue'),
@@ -98,35 +106,46 @@ async function main(): Promise<void> {
     await fillCatalogue(repository, records);
     await repository.close();
     console.log(
-      `filled ${records} records in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+      `${records} records filled in ${((performance.now() - started) / 1000).toFixed(1)} s; ` +
+        `page size ${args['page-size']}, WAL cut back to ${args['wal-limit-mb']} MB, ` +
+        `writer checkpoints past ${args['backstop-pages']} pages, checkpoint thread every ` +
+        `${args['checkpoint-ms']} ms`,
     );
 
-    const checkpointer = startWorker(workerFile('sqlite-checkpointer'), { file, intervalMs: 200 });
-    const before = new Set(threadCpu().keys());
-    // The settings sqlite.ts gives its writer.
-    const writer = startWorker(workerFile('sqlite-writer'), {
+    const checkpointer = startWorker(workerFile('sqlite-checkpointer'), {
+      file,
+      intervalMs: Number(args['checkpoint-ms']),
+    });
+    const before = new Set(readdirSync('/proc/self/task'));
+    const settings: WriterData = {
       file,
       lockWaitMs: 2000,
-      walSizeLimit: 32 * 1024 * 1024,
-      walBackstopPages: 16384,
+      walSizeLimit: Number(args['wal-limit-mb']) * 2 ** 20,
+      walBackstopPages: Number(args['backstop-pages']),
       closing: new Int32Array(new SharedArrayBuffer(4)),
-    });
+    };
+    const writer = startWorker(workerFile('sqlite-writer'), settings);
     await new Promise((ready) => writer.once('online', ready));
-    const writerThreads = () => [...threadCpu()].filter(([task]) => !before.has(task));
+    // A worker runs on a thread of its own: the one that was not there before.
+    const tid = readdirSync('/proc/self/task').find((task) => !before.has(task))!;
 
     await run(writer, 2000);
-    const cpuBefore = writerThreads();
+    const use = threadUse(tid);
+    let walPeak = 0;
+    const walWatch = setInterval(() => {
+      walPeak = Math.max(walPeak, statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0);
+    }, 10);
     started = performance.now();
     const { reports, batches } = await run(writer, seconds * 1000);
     const wallUs = (performance.now() - started) * 1000;
-    const cpuUs = writerThreads().reduce(
-      (sum, [task, us]) => sum + us - (cpuBefore.find(([t]) => t === task)?.[1] ?? 0),
-      0,
-    );
+    clearInterval(walWatch);
+    const used = threadUse(tid);
     console.log(
-      `${senders} senders × ${inFlight} batches, ${(reports / batches).toFixed(0)} reports a batch: ` +
-        `${Math.round((reports / wallUs) * 1e6)} reports/s, ${(wallUs / reports).toFixed(2)} µs a report, ` +
-        `writer CPU ${(cpuUs / reports).toFixed(2)} µs a report (load ${loadavg()[0]!.toFixed(2)})`,
+      `${senders} senders × ${inFlight} batches of ${(reports / batches).toFixed(0)} reports: ` +
+        `${Math.round((reports / wallUs) * 1e6)} reports/s, ${(wallUs / reports).toFixed(2)} µs a report; ` +
+        `writer thread ${((used.cpuUs - use.cpuUs) / reports).toFixed(2)} µs of CPU and ` +
+        `${((used.written - use.written) / reports / 1024).toFixed(1)} kB written a report; ` +
+        `WAL at most ${(walPeak / 2 ** 20).toFixed(0)} MB (load ${loadavg()[0]!.toFixed(2)})`,
     );
     writer.postMessage('close');
     await new Promise((ended) => writer.once('exit', ended));

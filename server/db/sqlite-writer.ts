@@ -1,13 +1,13 @@
-// The SQLite backend's writer thread: its own connection applies every write, a batch (one turn of
-// the HTTP thread's event loop, group-commit.ts) at a time, each batch one immediate transaction,
-// and answers only after the commit. Stepping B-trees and writing WAL pages thus runs beside the
+// The SQLite backend's writer thread: its own connection applies every write. Writes come in
+// batches (one turn of an HTTP thread's event loop, group-commit.ts); the batches waiting when the
+// writer is ready go into one immediate transaction, and each is answered only after the commit. Stepping B-trees and writing WAL pages thus runs beside the
 // thread that serves HTTP, and a write lock held by another process is waited for here, in
 // SQLite's busy handler, without stalling a single request.
 //
 // Statements that write are stepped to their end (.run or .all): a write read with .get() would
 // hide a failed commit and keep its statement open, which stops checkpoints.
 import Database from 'better-sqlite3';
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import { countsOf, totalsInOrder, utcDay } from './group-commit';
 import type { HouseAd, MediaItem, NewMedia, User } from './repository';
 import { houseAdValues, newMediaValues, statements } from './statements';
@@ -60,6 +60,7 @@ function writeError(error: unknown): WriteError {
 }
 
 const settings = workerData as WriterData;
+const port = parentPort!;
 const db = new Database(settings.file, { fileMustExist: true });
 // Another process's write lock is waited for in short turns (applyWaiting), never in one long
 // sleep inside SQLite: a thread stopped in the middle of a SQLite call that then fails takes the
@@ -162,20 +163,57 @@ function applyWaiting(writes: WriteRequest[]): WriteOutcome[] {
   }
 }
 
-type Message = { id: number; writes: WriteRequest[] } | CloseWriter;
+type Batch = { id: number; writes: WriteRequest[] };
+type Message = Batch | CloseWriter;
 
-parentPort?.on('message', (message: Message) => {
+/** How many writes one transaction takes at most when batches are waiting. */
+const mergeLimit = 10_000;
+
+/** The batch and the batches already waiting behind it, up to mergeLimit writes, and whether a
+ * close came right after them. */
+function waiting(first: Batch): { batches: Batch[]; close: boolean } {
+  const batches = [first];
+  let writes = first.writes.length;
+  while (writes < mergeLimit) {
+    const next = receiveMessageOnPort(port)?.message as Message | undefined;
+    if (next === undefined) break;
+    if (next === 'close') return { batches, close: true };
+    batches.push(next);
+    writes += next.writes.length;
+  }
+  return { batches, close: false };
+}
+
+// Every batch waiting goes into one transaction: fewer commits, and under load larger ones, so
+// the writer keeps up with several HTTP processes. Each batch still gets its own reply, after the
+// commit; an error of the whole database fails each of them.
+function apply(batches: Batch[]): void {
+  let replies: BatchReply[];
+  try {
+    const outcomes = applyWaiting(batches.flatMap((batch) => batch.writes));
+    let from = 0;
+    replies = batches.map(({ id, writes }) => ({
+      id,
+      outcomes: outcomes.slice(from, (from += writes.length)),
+    }));
+  } catch (error) {
+    const failed = writeError(error);
+    replies = batches.map(({ id }) => ({ id, error: failed }));
+  }
+  for (const reply of replies) port.postMessage(reply);
+}
+
+function close(): void {
+  db.close();
+  port.close();
+}
+
+port.on('message', (message: Message) => {
   if (message === 'close') {
-    db.close();
-    parentPort?.close();
+    close();
     return;
   }
-  const { id, writes } = message;
-  let reply: BatchReply;
-  try {
-    reply = { id, outcomes: applyWaiting(writes) };
-  } catch (error) {
-    reply = { id, error: writeError(error) };
-  }
-  parentPort?.postMessage(reply);
+  const { batches, close: closeAfter } = waiting(message);
+  apply(batches);
+  if (closeAfter) close();
 });
