@@ -39,6 +39,9 @@ async function holdIonic(page: Page): Promise<() => void> {
 }
 
 test.describe('start-up', () => {
+  // A script still held or on its way when a test ends would fail it as the page closes.
+  test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
+
   test('a first start shows the home screen and renews the allowance; a second start the same day keeps it', async ({
     page,
   }) => {
