@@ -72,8 +72,9 @@ describe.each(backends)('three HTTP processes on %s', (backend) => {
 
   test('a process that dies is replaced, and every acknowledged view report is counted', async () => {
     server = await start({ API_REQUESTS_PER_MINUTE: '1000000' });
+    // The primary says where they listen once each does; their own lines may come just after.
+    while (listeningPids(server).length < 3) await new Promise((r) => setTimeout(r, 20));
     const pids = listeningPids(server);
-    expect(pids).toHaveLength(3);
     const reporters = startViewReporters(server.origin, [1, 2], 12);
     while (reporters.totalAcknowledged() < 300) await new Promise((r) => setTimeout(r, 10));
     process.kill(pids[0]!, 'SIGKILL');

@@ -26,8 +26,9 @@ const checkpointerFile = workerFile('sqlite-checkpointer');
 const writerSettings = {
   /** How long a write waits for another process's write lock before it fails (503). */
   lockWaitMs: 2000,
-  /** The WAL file is cut back to this size after each checkpoint that catches up. */
-  walSizeLimit: 32 * 1024 * 1024,
+  /** The WAL file is cut back to this size after each checkpoint that catches up: above what it
+   * reaches under load, so that a restart overwrites the file rather than cutting and growing it. */
+  walSizeLimit: 128 * 1024 * 1024,
   /** Should the checkpoint thread fall behind, the writer checkpoints itself past this many pages. */
   walBackstopPages: 16384,
 };
@@ -37,6 +38,10 @@ const writerSettings = {
 function openMigrated(file: string, seed: () => SeedData): Database.Database {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  // Each view report dirties a page of its record and one of its day's count, and each dirtied page
+  // is written to the WAL, copied by the checkpoint and synced: 2 kB pages halve those bytes, which
+  // are what limits the writer. It applies to a new file only; an existing one keeps its own.
+  db.pragma('page_size = 2048');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
@@ -55,7 +60,9 @@ export function openSqliteWriter(file: string, seed: () => SeedData): WriterLink
 
 function startWriter(file: string): WriterLink {
   const writer = startWriterThread({ file, ...writerSettings });
-  const checkpointer = startWorker(checkpointerFile, { file, intervalMs: 200 });
+  // Often, so that the checkpoint thread does the copying and syncing and the writer's backstop
+  // checkpoint finds little left.
+  const checkpointer = startWorker(checkpointerFile, { file, intervalMs: 20 });
   checkpointer.unref();
   return {
     apply: (writes) => writer.apply(writes),
