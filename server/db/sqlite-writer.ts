@@ -73,9 +73,12 @@ db.pragma('synchronous = NORMAL');
 db.pragma(`journal_size_limit = ${settings.walSizeLimit}`);
 // Checkpoints run on a thread of their own (sqlite-checkpointer.ts): this is a backstop only.
 db.pragma(`wal_autocheckpoint = ${settings.walBackstopPages}`);
-// View reports land on pages all over a large catalogue: keep them in memory rather than read
-// each one back from the file (SQLite's default cache is 2 MB).
-db.pragma('cache_size = -32768');
+// View reports land on pages all over a large catalogue. Clean pages are read through a map of the
+// file (the OS's file cache, no read call each); the page cache itself is kept small, since the
+// end of each transaction walks it: on 1,000,000 records 8 MB and the map gave up to 17 % more
+// reports a second than a 32 MB cache, and never fewer (bench:writer).
+db.pragma('cache_size = -8192');
+db.pragma(`mmap_size = ${2 ** 30}`);
 
 const addViews = db.prepare<[number, number], { views: number }>(statements.addViews);
 const addDailyViews = db.prepare<[number, string, number]>(statements.addDailyViews);
@@ -166,8 +169,11 @@ function applyWaiting(writes: WriteRequest[]): WriteOutcome[] {
 type Batch = { id: number; writes: WriteRequest[] };
 type Message = Batch | CloseWriter;
 
-/** How many writes one transaction takes at most when batches are waiting. */
-const mergeLimit = 10_000;
+/** How many writes one transaction takes at most when batches are waiting. More gains nothing (a
+ * report dirties about two pages either way) and lets the WAL run further ahead of the checkpoints:
+ * 620-660 MB at most at 10,000 against 160-230 MB at 1,000 (bench:writer, 8 senders, checkpoints
+ * every 20 ms). */
+const mergeLimit = 1000;
 
 /** The batch and the batches already waiting behind it, up to mergeLimit writes, and whether a
  * close came right after them. */
