@@ -1,8 +1,9 @@
 // The SQLite backend's writer thread: its own connection applies every write. Writes come in
 // batches (one turn of an HTTP thread's event loop, group-commit.ts); the batches waiting when the
-// writer is ready go into one immediate transaction, and each is answered only after the commit. Stepping B-trees and writing WAL pages thus runs beside the
-// thread that serves HTTP, and a write lock held by another process is waited for here, in
-// SQLite's busy handler, without stalling a single request.
+// writer is ready go into one immediate transaction, and each is answered only after the commit.
+// Stepping B-trees and writing WAL pages thus runs beside the threads that serve HTTP, and a write
+// lock held by another process is waited for here, in SQLite's busy handler, without stalling a
+// single request.
 //
 // Statements that write are stepped to their end (.run or .all): a write read with .get() would
 // hide a failed commit and keep its statement open, which stops checkpoints.
@@ -121,7 +122,7 @@ const alone = db.transaction((write: Exclude<WriteRequest, { kind: 'view' }>): u
   }
 });
 
-/** Errors that stop the whole database rather than one write: these fail the batch. */
+/** Errors that stop the whole database rather than one write: these fail the transaction. */
 const databaseWide = /^SQLITE_(FULL|BUSY|LOCKED|IOERR|READONLY|CANTOPEN|PROTOCOL|NOMEM|CORRUPT)/;
 
 // The view reports of a batch are counted per clip: one update and one day's upsert per clip,
