@@ -3,8 +3,9 @@
 // The SQLite writer thread alone, loaded as several HTTP processes would load it: each sender
 // keeps two batches of view reports on their way (as group-commit.ts does), of random ids, and
 // sends the next as soon as one is answered. Prints reports/s and, for the writer thread, its CPU
-// and the bytes it writes a report (WAL frames, and its own checkpoints) and the WAL's largest
-// size, on a catalogue filled the way bench:server fills it, with the checkpoint thread beside it.
+// and the bytes it writes a report (WAL frames, and its own checkpoints), the WAL's largest size
+// and how long batches took to be answered, on a catalogue filled the way bench:server fills it,
+// with the checkpoint thread beside it.
 // The defaults of the last four options are the server's settings (sqlite.ts); they are options so
 // that other settings can be measured against them.
 import Database from 'better-sqlite3';
@@ -54,18 +55,24 @@ function batch(): WriteRequest[] {
   }));
 }
 
+interface Run {
+  reports: number;
+  /** How long each batch took to be answered, in ms. */
+  answered: number[];
+}
+
 /** Keeps every sender's batches on their way for `ms`; what was answered meanwhile. */
-function run(writer: Worker, ms: number): Promise<{ reports: number; batches: number }> {
+function run(writer: Worker, ms: number): Promise<Run> {
   return new Promise((done, fail) => {
     let nextId = 0;
-    const sizes = new Map<number, number>();
+    const sent = new Map<number, { size: number; at: number }>();
     let reports = 0;
-    let batches = 0;
+    const answered: number[] = [];
     let stopping = false;
     const send = () => {
       const writes = batch();
       const id = nextId++;
-      sizes.set(id, writes.length);
+      sent.set(id, { size: writes.length, at: performance.now() });
       writer.postMessage({ id, writes });
     };
     const onReply = (reply: BatchReply) => {
@@ -74,13 +81,14 @@ function run(writer: Worker, ms: number): Promise<{ reports: number; batches: nu
         fail(new Error(`${reply.error.code}: ${reply.error.message}`));
         return;
       }
-      reports += sizes.get(reply.id)!;
-      sizes.delete(reply.id);
-      batches++;
+      const { size, at } = sent.get(reply.id)!;
+      sent.delete(reply.id);
+      reports += size;
+      answered.push(performance.now() - at);
       if (!stopping) send();
-      else if (sizes.size === 0) {
+      else if (sent.size === 0) {
         writer.off('message', onReply);
-        done({ reports, batches });
+        done({ reports, answered });
       }
     };
     writer.on('message', onReply);
@@ -136,16 +144,19 @@ async function main(): Promise<void> {
       walPeak = Math.max(walPeak, statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0);
     }, 10);
     started = performance.now();
-    const { reports, batches } = await run(writer, seconds * 1000);
+    const { reports, answered } = await run(writer, seconds * 1000);
     const wallUs = (performance.now() - started) * 1000;
     clearInterval(walWatch);
     const used = threadUse(tid);
+    answered.sort((a, b) => a - b);
+    const at = (share: number) => answered[Math.floor((answered.length - 1) * share)]!.toFixed(1);
     console.log(
-      `${senders} senders × ${inFlight} batches of ${(reports / batches).toFixed(0)} reports: ` +
+      `${senders} senders × ${inFlight} batches of ${(reports / answered.length).toFixed(0)} reports: ` +
         `${Math.round((reports / wallUs) * 1e6)} reports/s, ${(wallUs / reports).toFixed(2)} µs a report; ` +
         `writer thread ${((used.cpuUs - use.cpuUs) / reports).toFixed(2)} µs of CPU and ` +
         `${((used.written - use.written) / reports / 1024).toFixed(1)} kB written a report; ` +
-        `WAL at most ${(walPeak / 2 ** 20).toFixed(0)} MB (load ${loadavg()[0]!.toFixed(2)})`,
+        `WAL at most ${(walPeak / 2 ** 20).toFixed(0)} MB; a batch answered in ${at(0.5)} ms ` +
+        `(p50), ${at(0.99)} (p99), ${at(1)} at most (load ${loadavg()[0]!.toFixed(2)})`,
     );
     writer.postMessage('close');
     await new Promise((ended) => writer.once('exit', ended));
