@@ -1,5 +1,5 @@
 // npm run bench:writer [-- --records 1000000] [--senders 4] [--batch 10-200] [--seconds 10]
-//   [--page-size 2048] [--wal-limit-mb 128] [--backstop-pages 16384] [--checkpoint-ms 20]
+//   [--page-size 2048] [--wal-limit-mb 128] [--backstop-pages 65536] [--checkpoint-ms 20]
 // The SQLite writer thread alone, loaded as several HTTP processes would load it: each sender
 // keeps two batches of view reports on their way (as group-commit.ts does), of random ids, and
 // sends the next as soon as one is answered. Prints reports/s and, for the writer thread, its CPU
@@ -27,7 +27,7 @@ const { values: args } = parseArgs({
     seconds: { type: 'string', default: '10' },
     'page-size': { type: 'string', default: '2048' },
     'wal-limit-mb': { type: 'string', default: '128' },
-    'backstop-pages': { type: 'string', default: '16384' },
+    'backstop-pages': { type: 'string', default: '65536' },
     'checkpoint-ms': { type: 'string', default: '20' },
   },
 });

@@ -29,8 +29,10 @@ const writerSettings = {
   /** The WAL file is cut back to this size after each checkpoint that catches up: above what it
    * reaches under load, so that a restart overwrites the file rather than cutting and growing it. */
   walSizeLimit: 128 * 1024 * 1024,
-  /** Should the checkpoint thread fall behind, the writer checkpoints itself past this many pages. */
-  walBackstopPages: 16384,
+  /** Under a steady stream of writes the checkpoint thread copies almost everything, but the WAL
+   * starts over only once the writer checkpoints itself, past this many pages (128 MB of 2 kB
+   * pages): its sync waits behind all the disk has queued, so the rarer the better. */
+  walBackstopPages: 65536,
 };
 
 /** The file, in WAL mode and migrated. Only start-up writes on this connection: it may wait for
