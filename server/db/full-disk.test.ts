@@ -48,7 +48,12 @@ test.skipIf(!mounted)(
     });
     const t = await testApp(
       'sqlite',
-      { databaseFile: join(mountPoint, 'media.db'), logLevel: 'error' },
+      {
+        databaseFile: join(mountPoint, 'media.db'),
+        logLevel: 'error',
+        // The reports it takes to fill the disk are many more than one address may make a minute.
+        rateLimits: { registrationsPerMinute: 30, apiPerMinute: 1_000_000 },
+      },
       { logStream },
     );
     const report = () =>
