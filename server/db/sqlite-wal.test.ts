@@ -27,7 +27,7 @@ test('100,000 view reports keep the WAL under 40 MB, and no batch waits on a che
     if (largestWal > walBound) break;
   }
   expect(largestWal).toBeLessThan(walBound);
-  // The writer's own connection checkpoints only past 64 MB of WAL, which the bound above rules
+  // The writer's own connection checkpoints only past 128 MB of WAL, which the bound above rules
   // out: checkpoints ran on their thread. A batch takes well under a millisecond (p99 7.5 ms on a
   // machine at load 60); these bounds leave room for a machine busy with other tests.
   waves.sort((a, b) => a - b);
