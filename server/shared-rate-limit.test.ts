@@ -98,10 +98,11 @@ describe('a rate-limit store shared through the primary', () => {
     const link = channelTo(new RateLimitCounts());
     const store = storeOf(sharedRateLimitStore(link.channel));
     const [a, b] = [store.child(route('GET', '/a')), store.child(route('GET', '/b'))];
-    // Each ask from a callback of its own, as the requests read in one turn are.
+    // Each ask from a callback of its own, as the requests read in one turn are: immediates queued
+    // together run in one turn (timers of 0 ms may straddle a millisecond and fall into two).
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
-        new Promise((resolve) => setTimeout(resolve, 0)).then(() =>
+        new Promise((resolve) => setImmediate(resolve)).then(() =>
           ask(i % 2 ? a : b, 'incr', `k${i % 4}`),
         ),
       ),
