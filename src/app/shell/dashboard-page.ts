@@ -1,4 +1,5 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AdService } from '../ads/ad-service';
 import { jsonText } from '../platform/json-text';
 import { LOG } from '../platform/log';
@@ -25,15 +26,14 @@ export const MOBILE_NUMBER_LENGTH = 10;
 /**
  * The home screen: the balance, the ways to earn, and the one-time login in front of the spin game.
  * Its layout is global (dashboard-page.scss), shared with the copy index.html draws before the app
- * runs; that copy names its buttons by the same `data-tap` names. Drawn without Ionic, which comes
- * after it: a page of the screen stack once that is there (ScreenStack).
+ * runs; that copy names its buttons by the same `data-tap` names.
  */
 @Component({
   selector: 'page-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'ion-page' },
+  imports: [IonContent],
   template: `
-    <main class="screen-background">
+    <ion-content class="screen-background" [scrollY]="false">
       <div class="home">
         <img
           class="banner"
@@ -105,10 +105,10 @@ export const MOBILE_NUMBER_LENGTH = 10;
           />
         </button>
       </div>
-    </main>
+    </ion-content>
   `,
 })
-export class DashboardPage implements AfterViewInit {
+export class DashboardPage {
   // Created in this order at start-up: the ad service, the media client, then the share service.
   readonly adService = inject(AdService);
   readonly httpProvider = inject(HttpProvider);
@@ -120,16 +120,14 @@ export class DashboardPage implements AfterViewInit {
   private readonly log = inject(LOG);
   /** While the login dialog opens or is open: a second tap on Spin must not open another. */
   private loginShown = false;
-  /** This screen has taken over from its copy drawn ahead, and is the one on the screen. */
-  readonly shown = output();
 
   constructor() {
     // The home screen is built once a run, so the language is asked for at each start until chosen.
     if (!this.store.has(StoreKeys.language)) void this.presentLanguageModal();
   }
 
-  ngAfterViewInit(): void {
-    void takeOver(StartLayer.home, 'page-dashboard').then(() => this.shown.emit());
+  ionViewDidEnter(): void {
+    void takeOver(StartLayer.home, 'page-dashboard');
     // The language screen, drawn ahead, takes over itself as it opens (SelectLauguagePage).
     if (this.store.has(StoreKeys.language)) discard(StartLayer.language);
   }
