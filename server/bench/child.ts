@@ -43,9 +43,14 @@ async function serve(start: () => Promise<Served>): Promise<void> {
   process.send?.({ port: served.port });
 }
 
-export function serveToParent(start: () => Promise<Served>): void {
-  serve(start).catch((error: unknown) => {
+/** Runs a benchmark process's start; should it fail, says why and ends the process. */
+export function orExit(started: Promise<unknown>): void {
+  started.catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
+}
+
+export function serveToParent(start: () => Promise<Served>): void {
+  orExit(serve(start));
 }

@@ -3,7 +3,7 @@
 // such processes on one port under node:cluster: what that many HTTP processes could answer at best.
 import cluster from 'node:cluster';
 import Fastify from 'fastify';
-import { listening, ownMemory, serveToParent } from './child';
+import { listening, orExit, ownMemory, serveToParent } from './child';
 import { addHelloRoute } from './hello-route';
 
 const processes = Number(process.env['HELLO_PROCESSES'] ?? 1);
@@ -15,10 +15,7 @@ async function bare() {
 }
 
 if (cluster.isWorker) {
-  bare().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  orExit(bare());
 } else if (processes > 1) {
   serveToParent(async () => {
     const workers = Array.from({ length: processes }, () => cluster.fork());

@@ -6,7 +6,7 @@
 import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 import pino from 'pino';
-import { listening, ownMemory, serveToParent, type Served } from './child';
+import { listening, orExit, ownMemory, serveToParent, type Served } from './child';
 import { addHelloRoute } from './hello-route';
 
 type AppModule = typeof import('../app');
@@ -85,10 +85,7 @@ async function single(): Promise<Served> {
 }
 
 if (cluster.isWorker) {
-  httpProcess().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  orExit(httpProcess());
 } else {
   serveToParent(Number(process.env['HTTP_PROCESSES'] ?? 1) > 1 ? primary : single);
 }
