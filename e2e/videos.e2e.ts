@@ -107,6 +107,49 @@ test.describe('video feed', () => {
     expect(errors).toEqual([]);
   });
 
+  test("cards far down the list are skipped in blocks that each keep their cards' height", async ({
+    page,
+  }) => {
+    // 80 records in the first page: three blocks a column, one card with no size to read.
+    await page.route('**/app/Api/getMedia/0/20/VIDEO/1', async (route) => {
+      const response = await route.fetch({
+        url: route.request().url().replace('/0/20/', '/0/24/'),
+      });
+      const { data } = (await response.json()) as { data: Array<Record<string, unknown>> };
+      const records = Array.from({ length: 80 }, (_, i) => ({
+        ...data[i % data.length],
+        media_id: i + 1,
+        ...(i === 41 && { imagehw: '' }),
+      }));
+      await route.fulfill({ json: { status: 1, data: records } });
+    });
+    await openFeed(page);
+    await expect(cards(page)).toHaveCount(80);
+    const blocks = feed(page).locator('.block');
+    await expect(blocks).toHaveCount(6);
+    // A skipped block is itself shown, as one box; the cards in it are not.
+    const drawn = (block: Element) =>
+      block.firstElementChild!.checkVisibility({ contentVisibilityAuto: true });
+    expect(
+      await blocks.evaluateAll((all) =>
+        all.map((block) =>
+          block.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }),
+        ),
+      ),
+    ).toEqual([true, false, false, true, false, false]);
+    const skippedHeights = await blocks.evaluateAll((all) =>
+      all.map((block) => block.getBoundingClientRect().height),
+    );
+    const drawnHeights: number[] = [];
+    for (const block of await blocks.all()) {
+      await block.evaluate((element) => element.scrollIntoView());
+      await expect.poll(() => block.evaluate(drawn)).toBe(true);
+      drawnHeights.push(await block.evaluate((element) => element.getBoundingClientRect().height));
+    }
+    for (const [index, height] of drawnHeights.entries())
+      expect(height, `block ${index}`).toBeCloseTo(skippedHeights[index], 0);
+  });
+
   test('endless scroll adds 16 after the last id, and the end shows "No more videos found"', async ({
     page,
   }) => {

@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  computed,
   inject,
   signal,
   viewChild,
@@ -18,7 +19,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { eye } from 'ionicons/icons';
 import { NavigationService } from '../shell/navigation';
 import { UtilsProvider } from '../state/utils-provider';
-import { CardStyle, cardStyle } from './card-height';
+import { cardBlocks } from './card-blocks';
+import { cardStyle } from './card-height';
 import { cssUrl } from './css-url';
 import { FeedMode } from './feed-paging';
 import { HttpProvider, MediaItem } from './http-provider';
@@ -71,24 +73,27 @@ import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from '.
       }
 
       <div class="columns" #columns>
-        @for (column of feed.columns(); track $index) {
+        @for (column of blocks(); track $index) {
           <div class="column">
-            @for (item of column; track item) {
-              @let style = getImageHW(item.imagehw, httpProvider.thumbnailUrl(item));
-              <button
-                type="button"
-                class="card"
-                [style.height]="style.height"
-                [style.background-color]="style.backgroundColor"
-                [style.background-image]="style.backgroundImage"
-                (click)="playVideo(item)"
-              >
-                <span class="views"
-                  ><span class="eye" role="img" aria-label="Views"></span>&nbsp;&nbsp;{{
-                    item.VIEW
-                  }}</span
-                >
-              </button>
+            @for (block of column; track $index) {
+              <div class="block" [style.contain-intrinsic-block-size.px]="block.height">
+                @for (card of block.cards; track card.item) {
+                  <button
+                    type="button"
+                    class="card"
+                    [style.height]="card.style.height"
+                    [style.background-color]="card.style.backgroundColor"
+                    [style.background-image]="card.style.backgroundImage"
+                    (click)="playVideo(card.item)"
+                  >
+                    <span class="views"
+                      ><span class="eye" role="img" aria-label="Views"></span>&nbsp;&nbsp;{{
+                        card.item.VIEW
+                      }}</span
+                    >
+                  </button>
+                }
+              </div>
             }
           </div>
         }
@@ -158,17 +163,22 @@ import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from '.
       min-width: 0;
     }
     /*
-     * Nothing in a card is positioned, so a thousand cards stay a thousand plain boxes to lay
-     * out, paint and hit-test. Cards are not skipped with content-visibility: the list only grows
-     * as the user reaches its end, so every card lies near where the user has been, and checking
-     * each one's visibility on every frame cost more than drawing them.
+     * Every frame's paint and hit test walks each card on the screen's layout, and each
+     * transition restyles them all (Ionic sets an inherited property on the screen), so a long
+     * list would grow slower as it grows. Blocks off the screen are skipped instead, each as one
+     * box of its cards' height (cardBlocks). They are blocks rather than cards: checking a
+     * thousand cards' visibility every frame costs more than drawing them.
      */
+    .block {
+      content-visibility: auto;
+    }
+    /* Nothing in a card is positioned, so each one stays a plain box. */
     .card {
       display: flex;
       flex-direction: column;
       justify-content: flex-end;
       width: 100%;
-      margin-bottom: 8px;
+      margin-bottom: 8px; /* CARD_GAP */
       overflow: hidden;
       border-radius: 6px;
       background-repeat: no-repeat;
@@ -204,7 +214,7 @@ import { FIRST_PAGE, LoadControl, REFRESH_PAGE, SCROLL_PAGE, VideoFeed } from '.
 export class WatchVideoPage implements AfterViewInit, OnDestroy {
   protected readonly feed = inject(VideoFeed);
   protected readonly utils = inject(UtilsProvider);
-  protected readonly httpProvider = inject(HttpProvider);
+  private readonly httpProvider = inject(HttpProvider);
   private readonly navigation = inject(NavigationService);
   private readonly columns = viewChild.required<ElementRef<HTMLElement>>('columns');
 
@@ -213,6 +223,18 @@ export class WatchVideoPage implements AfterViewInit, OnDestroy {
   protected readonly scrollPage = SCROLL_PAGE;
   /** The left column's width in whole pixels; both columns' cards are sized from it. */
   private readonly columnWidth = signal(0);
+  /** Each column's cards, looked up and sized, in blocks. */
+  protected readonly blocks = computed(() => {
+    const width = this.columnWidth();
+    return this.feed.columns().map((column) =>
+      cardBlocks(
+        column.map((item) => ({
+          item,
+          style: cardStyle(item.imagehw, this.httpProvider.thumbnailUrl(item), width),
+        })),
+      ),
+    );
+  });
   private resizes?: ResizeObserver;
 
   constructor() {
@@ -248,10 +270,6 @@ export class WatchVideoPage implements AfterViewInit, OnDestroy {
 
   getVideos(control: LoadControl | undefined, mode: FeedMode, count: number): Promise<void> {
     return this.feed.getVideos(control, mode, count);
-  }
-
-  protected getImageHW(imagehw: unknown, thumbnail: string): CardStyle {
-    return cardStyle(imagehw, thumbnail, this.columnWidth());
   }
 
   playVideo(videoData: MediaItem): void {
