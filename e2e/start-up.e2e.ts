@@ -23,6 +23,21 @@ async function holdAppCode(page: Page): Promise<() => void> {
   return release;
 }
 
+/**
+ * Holds back every script that speaks of ion-app, Ionic's runtime among them, until the returned
+ * function is called: the app runs, without its screen stack.
+ */
+async function holdIonic(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.js$/, async (route) => {
+    const response = await route.fetch();
+    if ((await response.text()).includes('ion-app')) await held;
+    await route.fulfill({ response });
+  });
+  return release;
+}
+
 test.describe('start-up', () => {
   // A script still held or on its way when a test ends would fail it as the page closes.
   test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
@@ -81,6 +96,42 @@ test.describe('start-up', () => {
     await expect(screen(page, 'feed')).toBeVisible();
     await expect(drawn).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+
+  test("the app's own home screen is up before Ionic: a tap on it opens its screen once the stack has come", async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await seedStore(page, returningUser());
+    const release = await holdIonic(page);
+    await page.goto('/');
+    const own = page.locator('app-root > page-dashboard');
+    await expect(own.getByRole('button', { name: 'Watch video' })).toBeVisible();
+    await expect(page.locator('#start-home')).toHaveCount(0);
+    await own.getByRole('button', { name: 'Watch video' }).tap();
+    await expect(page.locator('ion-app')).toHaveCount(0);
+
+    release();
+    await expect(screen(page, 'feed')).toBeVisible();
+    await expect(home(page)).toBeAttached();
+    await expect(screen(page, 'feed')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the control that has the focus keeps it as the screen stack takes the home screen in', async ({
+    page,
+  }) => {
+    await seedStore(page, returningUser());
+    const release = await holdIonic(page);
+    await page.goto('/');
+    const winners = page.locator('app-root > page-dashboard').getByRole('button', {
+      name: 'Winners',
+    });
+    await winners.focus();
+
+    release();
+    await expect(home(page)).toBeAttached();
+    await expect(home(page).getByRole('button', { name: 'Winners' })).toBeFocused();
   });
 
   // Once running, the first tap's dialog or screen would have taken the second: one is opened.
@@ -162,7 +213,8 @@ test.describe('start-up', () => {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(home(page)).toBeAttached();
+    // The app's own home screen is built, under the drawn copy; the screen stack comes after it.
+    await expect(page.locator('page-dashboard')).toBeAttached();
     // Time enough for the swap, had it not waited.
     await page.waitForTimeout(2000);
     const drawn = page.locator('#start-home');

@@ -86,10 +86,11 @@ function bridgeObjects(app: SyncedApp): string {
   const enabled = (plugin: string) => app.config.plugins?.[plugin]?.['enabled'] === true;
   return `
     window.androidBridge = {
-      // Each call carries the screens shown as it is made, so a test can tell what the user saw.
+      // Each call carries the screens shown as it is made, so a test can tell what the user saw:
+      // the home screen lies in app-root until the screen stack takes it in.
       postMessage: function (message) {
         var shown = Array.prototype.slice
-          .call(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden), ion-modal, ion-alert'))
+          .call(document.querySelectorAll('app-root > .ion-page, ion-nav > .ion-page:not(.ion-page-hidden), ion-modal, ion-alert'))
           .map(function (element) { return element.localName; });
         window.__nativeSide(message, shown, Date.now());
       },

@@ -1,6 +1,5 @@
 import { ApplicationConfig, Provider, inject, provideAppInitializer } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonic } from './shell/ionic';
 import { SCREEN_LIST } from './shell/navigation';
 import { SCREENS } from './shell/screens';
 import { StoreService } from './state/store';
@@ -9,7 +8,6 @@ export function appConfig(platform: Provider[]): ApplicationConfig {
   return {
     providers: [
       ...platform,
-      provideIonic({ mode: 'md' }),
       provideHttpClient(withFetch()),
       { provide: SCREEN_LIST, useValue: SCREENS },
       // Screens read the store synchronously as they draw, so it is loaded before the first one.

@@ -5,10 +5,10 @@ import { describe, expect, it } from 'vitest';
 const SRC = join(__dirname, '..');
 
 // Imports that would put code no start needs into the start-up bundle. The bundler places a file
-// by the files that reach it, so one import of Ionic's index reaches every Ionic component and
-// controller, and keeps those that any lazy screen uses in the start-up bundle.
+// by the files that reach it, so one static import of Ionic's reaches its runtime, and one of its
+// index every component and controller.
 const HEAVY: Array<[RegExp, string]> = [
-  [/^@ionic\/angular$/, "Ionic's index: import the component's own entry, '@ionic/angular/ion-…'"],
+  [/^@ionic\//, 'Ionic: the home screen is drawn without it, and IonicRuntime loads it after'],
   [/^@angular\/router/, 'the router: screens are pushed on the ion-nav'],
   [/^@capacitor\//, 'a plugin: only the Android adapters, loaded on Android, use plugins'],
   [/\.(android|sim)$/, 'a device adapter: loaded only on that device'],

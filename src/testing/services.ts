@@ -21,6 +21,8 @@ import { WHATSAPP } from '../app/platform/whatsapp';
 import { FakeWhatsApp } from '../app/platform/whatsapp.fake';
 import { SCREEN_LIST } from '../app/shell/navigation';
 import { SCREENS } from '../app/shell/screens';
+import { IonicRuntime } from '../app/state/ionic-runtime';
+import { FakeIonicRuntime } from '../app/state/ionic-runtime.fake';
 import { StoreService } from '../app/state/store';
 
 /** An Ionic overlay as the app's code sees it, recording what it was created with. */
@@ -112,6 +114,7 @@ export async function setUpServices(
       { provide: ToastController, useValue: harness.toasts },
       { provide: AlertController, useValue: harness.alerts },
       { provide: ModalController, useValue: harness.modals },
+      { provide: IonicRuntime, useClass: FakeIonicRuntime },
       { provide: WHATSAPP, useValue: harness.whatsapp },
       { provide: TIMERS, useClass: GlobalTimers },
       { provide: STORE_OPENER, useClass: FakeStoreOpener },

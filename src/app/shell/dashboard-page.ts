@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { AdService } from '../ads/ad-service';
 import { jsonText } from '../platform/json-text';
 import { LOG } from '../platform/log';
@@ -26,14 +25,15 @@ export const MOBILE_NUMBER_LENGTH = 10;
 /**
  * The home screen: the balance, the ways to earn, and the one-time login in front of the spin game.
  * Its layout is global (dashboard-page.scss), shared with the copy index.html draws before the app
- * runs; that copy names its buttons by the same `data-tap` names.
+ * runs; that copy names its buttons by the same `data-tap` names. Drawn without Ionic, which comes
+ * after it: a page of the screen stack once that is there (ScreenStack).
  */
 @Component({
   selector: 'page-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  host: { class: 'ion-page' },
   template: `
-    <ion-content class="screen-background" [scrollY]="false">
+    <main class="screen-background">
       <div class="home">
         <img
           class="banner"
@@ -105,10 +105,10 @@ export const MOBILE_NUMBER_LENGTH = 10;
           />
         </button>
       </div>
-    </ion-content>
+    </main>
   `,
 })
-export class DashboardPage {
+export class DashboardPage implements AfterViewInit {
   // Created in this order at start-up: the ad service, the media client, then the share service.
   readonly adService = inject(AdService);
   readonly httpProvider = inject(HttpProvider);
@@ -120,14 +120,16 @@ export class DashboardPage {
   private readonly log = inject(LOG);
   /** While the login dialog opens or is open: a second tap on Spin must not open another. */
   private loginShown = false;
+  /** This screen has taken over from its copy drawn ahead, and is the one on the screen. */
+  readonly shown = output();
 
   constructor() {
     // The home screen is built once a run, so the language is asked for at each start until chosen.
     if (!this.store.has(StoreKeys.language)) void this.presentLanguageModal();
   }
 
-  ionViewDidEnter(): void {
-    void takeOver(StartLayer.home, 'page-dashboard');
+  ngAfterViewInit(): void {
+    void takeOver(StartLayer.home, 'page-dashboard').then(() => this.shown.emit());
     // The language screen, drawn ahead, takes over itself as it opens (SelectLauguagePage).
     if (this.store.has(StoreKeys.language)) discard(StartLayer.language);
   }

@@ -37,7 +37,7 @@ async function setUp(depth = 1) {
     canGoBack: async () => depth > 1,
   };
   const navigation = TestBed.inject(NavigationService);
-  navigation.attach(nav as unknown as IonNav);
+  navigation.attach(async () => nav as unknown as IonNav);
   return { ...harness, navigation, nav, finish: () => finish() };
 }
 

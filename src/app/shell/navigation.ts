@@ -30,18 +30,24 @@ export interface PushOptions {
 export class NavigationService {
   private readonly overlays = inject(Overlays);
   private readonly screens = inject(SCREEN_LIST);
-  private nav?: IonNav;
+  private openStack?: () => Promise<IonNav>;
   private readonly openModals: HTMLIonModalElement[] = [];
   private moving = false;
 
-  attach(nav: IonNav): void {
-    this.nav = nav;
+  /**
+   * `open` resolves to the stack, with the home screen as its root, opening it on the first call
+   * (and on the next after a failure). The stack comes after the home screen is up: a move asked
+   * for before then waits for it. Without one attached (a test of the modal layer alone), modal
+   * screens open on their own.
+   */
+  attach(open: () => Promise<IonNav>): void {
+    this.openStack = open;
   }
 
   async push(screen: ScreenName, params?: ScreenParams, options: PushOptions = {}): Promise<void> {
     await this.move(async () => {
-      const component = await this.screens[screen]();
-      await this.nav?.push(component, params, {
+      const [component, nav] = await Promise.all([this.screens[screen](), this.stack()]);
+      await nav.push(component, params, {
         // Animated unless asked not to, or unless Ionic's own setting turns every animation off.
         ...(options.animate === false && { animated: false }),
         direction: options.direction === 'back' ? 'back' : 'forward',
@@ -51,7 +57,7 @@ export class NavigationService {
 
   /** Whether a pushed screen lies above the root screen. */
   async canGoBack(): Promise<boolean> {
-    return (await this.nav?.canGoBack()) ?? false;
+    return !!this.openStack && (await this.stack()).canGoBack();
   }
 
   /** Closes the top modal screen if one is open, otherwise removes the top pushed screen. */
@@ -59,7 +65,7 @@ export class NavigationService {
     await this.move(async () => {
       const modal = this.openModals.pop();
       if (modal) await modal.dismiss();
-      else if (await this.canGoBack()) await this.nav?.pop();
+      else if (await this.canGoBack()) await (await this.stack()).pop();
     });
   }
 
@@ -68,7 +74,8 @@ export class NavigationService {
    * the focus. The dialog is drawn inside Ionic's own element, which only a text can name.
    */
   async openModal(screen: ScreenName, params?: ScreenParams, label?: string): Promise<void> {
-    const component = await this.screens[screen]();
+    // In the stack's ion-app, where Ionic puts an overlay once it is there: above the ad banner.
+    const [component] = await Promise.all([this.screens[screen](), this.openStack && this.stack()]);
     const modal = await this.overlays.modal({
       component,
       componentProps: params,
@@ -89,6 +96,10 @@ export class NavigationService {
   preload(screen: ScreenName): void {
     // A fetch that fails here is tried again by the push.
     this.screens[screen]().catch(() => undefined);
+  }
+
+  private stack(): Promise<IonNav> {
+    return this.openStack?.() ?? Promise.reject(new Error('No screen stack is attached'));
   }
 
   /** Runs one move of the stack, unless another is under way. */

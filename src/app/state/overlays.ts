@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
+import { Injectable, inject, runInInjectionContext } from '@angular/core';
 import type {
   AlertController,
   AlertOptions,
@@ -6,23 +6,27 @@ import type {
   ModalOptions,
   ToastController,
 } from '@ionic/angular';
+import { IonicRuntime } from './ionic-runtime';
 
 /**
- * Ionic's alert, toast and modal controllers, each fetched the first time it is used. Each one
- * brings its component, some 20 to 45 KB, and the home screen needs none of them to show, so
- * they stay out of the start-up bundle. A controller provided in the injector (a test's fake)
- * is the one handed out. Alerts and modal screens are made here only, each held to one action
- * per opening.
+ * Ionic's alert, toast and modal controllers, each fetched the first time it is used, once Ionic
+ * is set up. Each one brings its component, some 20 to 45 KB, and the home screen needs none of
+ * them to show, so they stay out of the start-up bundle. A controller provided in the injector
+ * (a test's fake) is the one handed out. Alerts and modal screens are made here only, each held
+ * to one action per opening.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly injector = inject(EnvironmentInjector);
+  private readonly ionic = inject(IonicRuntime);
   private modalController?: ModalController;
 
   /** An alert whose button handlers run once per opening. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const controller: AlertController = this.injector.get(AlertController);
+    const [injector, { AlertController }] = await Promise.all([
+      this.ionic.load(),
+      import('@ionic/angular/alert-controller'),
+    ]);
+    const controller: AlertController = injector.get(AlertController);
     const alert = await controller.create({ ...options, buttons: handlersOnce(options.buttons) });
     holdToOneAction(alert, false);
     return alert;
@@ -36,16 +40,22 @@ export class Overlays {
   }
 
   async toasts(): Promise<ToastController> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(ToastController);
+    const [injector, { ToastController }] = await Promise.all([
+      this.ionic.load(),
+      import('@ionic/angular/toast-controller'),
+    ]);
+    return injector.get(ToastController);
   }
 
   private async modals(): Promise<ModalController> {
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    // Ionic leaves this controller for the app to provide; one instance, made in the root injector.
+    const [injector, { ModalController }] = await Promise.all([
+      this.ionic.load(),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    // Ionic leaves this controller for the app to provide; one instance, made in Ionic's injector.
     return (this.modalController ??=
-      this.injector.get(ModalController, null) ??
-      runInInjectionContext(this.injector, () => new ModalController()));
+      injector.get(ModalController, null) ??
+      runInInjectionContext(injector, () => new ModalController()));
   }
 }
 
