@@ -130,13 +130,8 @@ test.describe('video feed', () => {
     // A skipped block is itself shown, as one box; the cards in it are not.
     const drawn = (block: Element) =>
       block.firstElementChild!.checkVisibility({ contentVisibilityAuto: true });
-    expect(
-      await blocks.evaluateAll((all) =>
-        all.map((block) =>
-          block.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }),
-        ),
-      ),
-    ).toEqual([true, false, false, true, false, false]);
+    const shown = await Promise.all((await blocks.all()).map((block) => block.evaluate(drawn)));
+    expect(shown).toEqual([true, false, false, true, false, false]);
     const skippedHeights = await blocks.evaluateAll((all) =>
       all.map((block) => block.getBoundingClientRect().height),
     );
